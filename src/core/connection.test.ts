@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { applyPageParameters, pageParameter, portParameter, readConnection, socketAddress, storeConnection } from './connection'
+
+beforeEach(() => {
+  localStorage.clear()
+  sessionStorage.clear()
+})
+
+const loc = { host: 'console.lan:8080' }
+
+describe('stored connection', () => {
+  it('defaults to the page host with its port, the default password, not saved', () => {
+    expect(readConnection(loc)).toEqual({ api: 'console.lan:8080', psd: '', save: false })
+  })
+
+  it('prefers the per-tab copy', () => {
+    localStorage.setItem('api-cache', JSON.stringify({ api: 'saved:1', psd: 'p1', save: true }))
+    sessionStorage.setItem('api-cache', JSON.stringify({ api: 'tab:2', psd: 'p2', save: false }))
+    expect(readConnection(loc)).toEqual({ api: 'tab:2', psd: 'p2', save: false })
+  })
+
+  it('falls back to the persistent copy, then to the default for text that is not JSON', () => {
+    localStorage.setItem('api-cache', JSON.stringify({ api: 'saved:1', psd: 'p1', save: true }))
+    expect(readConnection(loc).api).toBe('saved:1')
+    localStorage.setItem('api-cache', '{oops')
+    expect(readConnection(loc).api).toBe('console.lan:8080')
+  })
+
+  it('writes both copies, the persistent one only when saved, members in order', () => {
+    storeConnection({ api: 'h:1', psd: 'x', save: false })
+    expect(sessionStorage.getItem('api-cache')).toBe('{"api":"h:1","psd":"x","save":false}')
+    expect(localStorage.getItem('api-cache')).toBe('')
+    storeConnection({ api: 'h:1', psd: 'x', save: true })
+    expect(localStorage.getItem('api-cache')).toBe('{"api":"h:1","psd":"x","save":true}')
+  })
+})
+
+describe('page parameters', () => {
+  it.each([
+    ['1803', '1803'],
+    ['1', '1'],
+    ['65535', '65535'],
+    ['0', null],
+    ['65536', null],
+    ['1@elsewhere.example', null],
+    ['80/x', null],
+    [' 80', null],
+    ['+80', null],
+    ['', null],
+  ])('api=%j is taken as port %j', (value, port) => {
+    expect(portParameter(value)).toBe(port)
+  })
+
+  it('puts the port on the page host name, and psd alone replaces only the password', () => {
+    const state = { api: 'stored:1', psd: 'old', save: true }
+    applyPageParameters(state, '', 'new', 'console.lan')
+    expect(state).toEqual({ api: 'stored:1', psd: 'new', save: true })
+    applyPageParameters(state, '1803', '', 'console.lan')
+    expect(state.api).toBe('console.lan:1803')
+    applyPageParameters(state, 'evil.example:80', '', 'console.lan')
+    expect(state.api).toBe('console.lan:1803')
+  })
+
+  it('reads a parameter from the route query first, else from the address query', () => {
+    expect(pageParameter({ api: '1' }, 'api', '?api=2')).toBe('1')
+    expect(pageParameter({}, 'api', '?api=2&psd=x')).toBe('2')
+    expect(pageParameter({}, 'psd', '')).toBe('')
+  })
+
+  it('chooses wss only for a secure page', () => {
+    expect(socketAddress('h:1', false)).toBe('ws://h:1')
+    expect(socketAddress('h:1', true)).toBe('wss://h:1')
+  })
+})

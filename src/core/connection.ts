@@ -1,0 +1,79 @@
+// The stored connection ("api-cache") and the page-address rules of the
+// connection dialog.
+
+import { defaultApiPassword } from './settings'
+
+export interface ApiCache {
+  api: string
+  psd: string
+  save: boolean
+}
+
+export const apiCacheKey = 'api-cache'
+
+/** The page's own host, with its port when the address names one. */
+export function defaultConnection(loc: Pick<Location, 'host'> = window.location): ApiCache {
+  return { api: loc.host, psd: defaultApiPassword, save: false }
+}
+
+function parseCache(text: string | null): ApiCache | null {
+  if (!text) return null
+  try {
+    const value = JSON.parse(text) as Partial<ApiCache> | null
+    if (!value || typeof value !== 'object') return null
+    return {
+      api: typeof value.api === 'string' ? value.api : '',
+      psd: typeof value.psd === 'string' ? value.psd : '',
+      save: value.save === true,
+    }
+  } catch {
+    // Not written by the console: treated as nothing stored.
+    return null
+  }
+}
+
+/** The per-tab copy wins over the persistent one; without either, the default. */
+export function readConnection(loc: Pick<Location, 'host'> = window.location): ApiCache {
+  return parseCache(sessionStorage.getItem(apiCacheKey)) ?? parseCache(localStorage.getItem(apiCacheKey)) ?? defaultConnection(loc)
+}
+
+export function storeConnection(cache: ApiCache) {
+  const text = JSON.stringify({ api: cache.api, psd: cache.psd, save: cache.save })
+  localStorage.setItem(apiCacheKey, cache.save ? text : '')
+  sessionStorage.setItem(apiCacheKey, text)
+}
+
+export function forgetConnection() {
+  localStorage.removeItem(apiCacheKey)
+  sessionStorage.removeItem(apiCacheKey)
+}
+
+/**
+ * The `api` page parameter names a port on the page's own host. Only a
+ * decimal port 1 to 65535 is taken, so a crafted link cannot send the stored
+ * password to another host.
+ */
+export function portParameter(value: unknown): string | null {
+  if (typeof value !== 'string' || !/^[0-9]{1,5}$/.test(value)) return null
+  const port = Number(value)
+  return port >= 1 && port <= 65535 ? value : null
+}
+
+/** The page parameters as given, from the router's query or the address's own query. */
+export function pageParameter(query: Record<string, unknown>, name: string, search: string = window.location.search): string {
+  const fromRoute = query[name]
+  const value = Array.isArray(fromRoute) ? fromRoute[0] : fromRoute
+  if (typeof value === 'string' && value !== '') return value
+  return new URLSearchParams(search).get(name) ?? ''
+}
+
+/** Applies the page parameters `api` and `psd` to the dialog's values. */
+export function applyPageParameters(state: ApiCache, api: string, psd: string, hostname: string = window.location.hostname) {
+  const port = portParameter(api)
+  if (port !== null) state.api = `${hostname.includes(':') ? `[${hostname}]` : hostname}:${port}`
+  if (psd !== '') state.psd = psd
+}
+
+export function socketAddress(api: string, secure: boolean = window.location.protocol === 'https:'): string {
+  return `${secure ? 'wss' : 'ws'}://${api}`
+}

@@ -1,0 +1,87 @@
+// The state every screen shares: window size, the client's configuration,
+// the sign-in state, the own device, the connection state and the access test.
+
+import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
+import { subscribeConnectionState } from './request'
+import type { ConfigInfo, DeviceInfo, SignInInfo } from './types'
+
+export const bufferSizes: readonly string[] = ['1KB', '2KB', '4KB', '8KB', '16KB', '32KB', '64KB', '128KB', '256KB', '512KB', '1024KB']
+
+export interface UpdaterInfo {
+  Version: string
+  Msg: string[] | string
+  DateTime: string
+  Status: number
+  Length: number
+  Current: number
+  [extra: string]: unknown
+}
+
+export interface GlobalConfig extends ConfigInfo {
+  configed: boolean
+}
+
+export interface GlobalDataStore {
+  width: number
+  height: number
+  readonly isPhone: boolean
+  readonly isPc: boolean
+  readonly bufferSize: readonly string[]
+  config: GlobalConfig
+  signin: SignInInfo
+  self: Partial<DeviceInfo>
+  api: { connected: boolean }
+  updater?: UpdaterInfo
+  hasAccess: (key: string) => boolean
+}
+
+/** The access test over one client configuration. */
+export function accessGranted(client: ConfigInfo['Client'] | undefined, key: string): boolean {
+  if (!client) return false
+  if (client.FullAccess === true) return true
+  const entry = client.Accesss?.[key]
+  if (!entry) return false
+  const position = entry.Value
+  if (!Number.isInteger(position) || position < 0) return false
+  const bits = typeof client.AccessBits === 'string' ? client.AccessBits : ''
+  return bits.charAt(position) === '1'
+}
+
+export function createGlobalDataStore(subscribe: (listener: (connected: boolean) => void) => void = subscribeConnectionState): GlobalDataStore {
+  const store: GlobalDataStore = reactive({
+    width: 0,
+    height: 0,
+    isPhone: computed(() => store.width < 800),
+    isPc: computed(() => store.width >= 800),
+    bufferSize: bufferSizes,
+    config: {
+      Common: {},
+      Client: { Servers: [], Accesss: {}, AccessBits: '' },
+      Server: {},
+      Running: { Relay: { Servers: [] }, Tuntap: { IP: '', PrefixLength: 24 }, Client: { Servers: [] }, AutoSyncs: {} },
+      configed: false,
+    },
+    signin: { Connected: false, Version: 'v1.0.0.0', Super: false },
+    self: {},
+    api: { connected: false },
+    hasAccess: (key: string) => accessGranted(store.config.Client, key),
+  }) as unknown as GlobalDataStore
+  subscribe((connected) => {
+    store.api.connected = connected
+  })
+  return store
+}
+
+const key: InjectionKey<GlobalDataStore> = Symbol('global-data')
+
+export function provideGlobalDataStore(): GlobalDataStore {
+  const store = createGlobalDataStore()
+  provide(key, store)
+  return store
+}
+
+export function useGlobalDataStore(): GlobalDataStore {
+  const store = inject(key)
+  if (!store) throw new Error('useGlobalDataStore called outside the console root')
+  return store
+}

@@ -1,0 +1,21 @@
+// The page's one transport, wired to the browser's WebSocket, clock, timers,
+// developer log and the control kit's transient messages.
+
+import { ElMessage } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
+import { createTransport } from './transport'
+
+const transport = createTransport({
+  createSocket: (url) => new WebSocket(url),
+  now: () => Date.now(),
+  setTimer: (fn, ms) => window.setTimeout(fn, ms),
+  showError: (text, grouping) => {
+    ElMessage.error({ message: text, grouping })
+  },
+  log: (...args) => console.error(...args),
+})
+
+export const sendRequest = transport.sendRequest
+export const connectApi = transport.connectApi
+export const closeApi = transport.closeApi
+export const subscribeConnectionState = transport.subscribeConnectionState

@@ -1,0 +1,285 @@
+// The one management connection of the page: a WebSocket to the client's API,
+// opened with a password handshake, over which every request of every screen
+// travels and is matched to its reply by number.
+
+import { parseJson } from './json'
+import { defaultApiPassword, reconnectDelay, requestTimeout } from './settings'
+
+export interface ApiRequest {
+  Path: string
+  RequestId: number
+  Content: string
+}
+
+export interface ApiResponse {
+  Path: string
+  RequestId: number
+  Code: number
+  Content: unknown
+}
+
+export interface BinaryContent {
+  Name: unknown
+  Img: Uint8Array
+  ArrayBuffer: ArrayBuffer
+}
+
+export interface ConnectionState {
+  connected: boolean
+  connecting: boolean
+}
+
+interface PendingRequest {
+  resolve: (value: unknown) => void
+  reject: (reason: unknown) => void
+  errHandle: boolean
+  path: string
+  time: number
+  timeout: number
+}
+
+type Listener = (value: unknown) => void
+
+/** The part of the platform's WebSocket the transport uses. */
+export interface SocketLike {
+  readyState: number
+  binaryType: string
+  onopen: ((ev: unknown) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  send(data: string): void
+  close(): void
+}
+
+export interface TransportDeps {
+  createSocket: (url: string) => SocketLike
+  now: () => number
+  setTimer: (fn: () => void, ms: number) => unknown
+  showError: (text: string, grouping: boolean) => void
+  log: (...args: unknown[]) => void
+}
+
+const SOCKET_OPEN = 1
+export const connectionFailedText = 'api接口连接失败，请检查接口地址或密码'
+export const networkErrorText = '网络错误~'
+
+/** Shows a reply's content as text in a message. */
+export function contentText(content: unknown): string {
+  if (typeof content === 'string') return content
+  try {
+    return JSON.stringify(content, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(content)
+  } catch {
+    return String(content)
+  }
+}
+
+export function createTransport(deps: TransportDeps) {
+  let socket: SocketLike | null = null
+  let lastAddress = ''
+  let lastPassword = defaultApiPassword
+  let counter = 0
+  const pending = new Map<number, PendingRequest>()
+  const state: ConnectionState = { connected: false, connecting: false }
+  const pushBus = new Map<string | symbol, Listener[]>()
+  const connectionKey = Symbol('connection-state')
+
+  function publish(key: string | symbol, value: unknown) {
+    const listeners = pushBus.get(key)
+    if (!listeners) return
+    // Newest listener first.
+    for (let i = listeners.length - 1; i >= 0; i--) listeners[i](value)
+  }
+
+  function subscribe(key: string | symbol, listener: unknown) {
+    if (typeof listener !== 'function') return
+    const listeners = pushBus.get(key) ?? []
+    listeners.push(listener as Listener)
+    pushBus.set(key, listeners)
+  }
+
+  function sendRequest<T = unknown>(path: string, content: unknown = {}, errHandle = false, timeout = requestTimeout): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const id = ++counter
+      pending.set(id, {
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        errHandle,
+        path,
+        time: deps.now(),
+        timeout,
+      })
+      try {
+        if (!socket) throw new Error('the management connection was never opened')
+        const encoded = typeof content === 'string' ? content : JSON.stringify(content)
+        if (typeof encoded !== 'string') throw new TypeError(`content of ${path} cannot be encoded as JSON`)
+        const message: ApiRequest = { Path: path, RequestId: id, Content: encoded }
+        const text = JSON.stringify(message)
+        if (socket.readyState === SOCKET_OPEN) socket.send(text)
+      } catch (error) {
+        deps.log(error)
+        pending.delete(id)
+        reject(networkErrorText)
+      }
+    })
+  }
+
+  function dispatchResponse(response: ApiResponse) {
+    const request = pending.get(response.RequestId)
+    pending.delete(response.RequestId)
+    if (!request) {
+      // A handshake reply that outlived its request still means the password was taken.
+      if (response.Path === 'password' && response.Content === 'password ok' && response.Code === 0 && state.connecting) {
+        becomeUsable()
+        return
+      }
+      publish(response.Path, response.Content)
+      return
+    }
+    switch (response.Code) {
+      case 0:
+        if (response.Path === 'password' && response.Content === 'password ok') {
+          // Nobody waits on the handshake's own result.
+          becomeUsable()
+        } else {
+          request.resolve(response.Content)
+        }
+        break
+      case 1:
+        request.reject(response.Content)
+        break
+      case 255:
+        request.reject(response.Content)
+        if (!request.errHandle) deps.showError(`${request.path}:${contentText(response.Content)}`, false)
+        break
+      default:
+        // A push under this path; the caller must not wait for ever.
+        publish(response.Path, response.Content)
+        request.reject(response.Content)
+        break
+    }
+  }
+
+  function becomeUsable() {
+    state.connected = true
+    state.connecting = false
+    publish(connectionKey, true)
+  }
+
+  function sweepTimeouts() {
+    const now = deps.now()
+    for (const [id, request] of pending) {
+      if (now - request.time > request.timeout) {
+        pending.delete(id)
+        const { errHandle, path, time, timeout } = request
+        request.reject(`超时:${JSON.stringify({ errHandle, path, time, timeout })}`)
+      }
+    }
+    deps.setTimer(sweepTimeouts, 1000)
+  }
+
+  function decodeText(data: string) {
+    let response: ApiResponse
+    try {
+      response = parseJson(data) as ApiResponse
+    } catch {
+      return
+    }
+    if (response && typeof response === 'object') dispatchResponse(response)
+  }
+
+  async function decodeBinary(data: Blob | ArrayBuffer) {
+    const buffer = data instanceof ArrayBuffer ? data : await data.arrayBuffer()
+    const bytes = new Uint8Array(buffer)
+    if (bytes.length < 1) {
+      deps.log('dropped an empty binary frame')
+      return
+    }
+    const length = (bytes[0] << 24) >> 24
+    if (length < 0) {
+      deps.log(`dropped a binary frame whose length byte is ${bytes[0]}`)
+      return
+    }
+    let response: ApiResponse
+    try {
+      const json = new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(4, 4 + length))
+      response = parseJson(json) as ApiResponse
+      if (!response || typeof response !== 'object') throw new SyntaxError('not an envelope')
+    } catch (error) {
+      deps.log('dropped a binary frame whose JSON part does not decode', error)
+      return
+    }
+    response.Content = { Name: response.Content, Img: bytes.slice(4 + length), ArrayBuffer: buffer } satisfies BinaryContent
+    dispatchResponse(response)
+  }
+
+  function handleClosed() {
+    state.connected = false
+    state.connecting = false
+    publish(connectionKey, false)
+    deps.setTimer(() => connectApi(), reconnectDelay)
+  }
+
+  function connectApi(url: string = lastAddress, password: string = lastPassword) {
+    lastAddress = url
+    lastPassword = password
+    if (state.connecting || state.connected) return
+    state.connecting = true
+    let ws: SocketLike
+    try {
+      ws = deps.createSocket(lastAddress)
+    } catch (error) {
+      // No socket can be formed from this address: report it and go on as after a close.
+      deps.log(error)
+      deps.showError(connectionFailedText, true)
+      handleClosed()
+      return
+    }
+    socket = ws
+    ws.binaryType = 'arraybuffer'
+    ws.onopen = () => {
+      if (socket !== ws) return
+      sendRequest('password', lastPassword || defaultApiPassword).catch(() => {})
+    }
+    ws.onerror = () => {
+      if (socket !== ws) return
+      deps.showError(connectionFailedText, true)
+    }
+    ws.onclose = () => {
+      if (socket !== ws) return
+      handleClosed()
+    }
+    ws.onmessage = (event) => {
+      if (socket !== ws) return
+      const data = event.data
+      if (typeof data === 'string') decodeText(data)
+      else if (data instanceof ArrayBuffer || (typeof Blob !== 'undefined' && data instanceof Blob)) void decodeBinary(data)
+    }
+  }
+
+  function closeApi() {
+    if (socket) socket.close()
+  }
+
+  function subscribeConnectionState(listener: (connected: boolean) => void) {
+    subscribe(connectionKey, listener)
+  }
+
+  sweepTimeouts()
+
+  return {
+    sendRequest,
+    connectApi,
+    closeApi,
+    subscribeConnectionState,
+    /** Read-only view for tests and the status widget. */
+    get state(): Readonly<ConnectionState> {
+      return { ...state }
+    },
+    get openRequests(): number {
+      return pending.size
+    },
+  }
+}
+
+export type Transport = ReturnType<typeof createTransport>
