@@ -3,10 +3,10 @@
 
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
-import { createTransport } from './transport'
+import { createTransport, type SocketLike } from './transport'
 
 const transport = createTransport({
-  createSocket: (url) => new WebSocket(url),
+  createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
   now: () => Date.now(),
   setTimer: (fn, ms) => window.setTimeout(fn, ms),
   showError: (text, grouping) => {
