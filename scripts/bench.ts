@@ -1,0 +1,181 @@
+// The console's benchmark (`npm run bench`, after `vite build`): what the
+// first page costs to load, how soon the device table fills with the
+// 1,000-device group, and what the idle device list page costs while its
+// pollers run. It measures and prints one table; it never fails.
+//
+// Settings: BENCH_IDLE_SECONDS (main-thread busy time window, default 10),
+// BENCH_HEAP_SECONDS (heap growth window, default 60), CHROMIUM_PATH.
+
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, relative, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { startSimulator, type Simulator } from '../simulator/server'
+import { blankPath } from '../simulator/static'
+import { chromiumArgs, findChromium } from './chromium'
+
+const distDir = resolve('dist')
+const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 10)
+const heapSeconds = Number(process.env.BENCH_HEAP_SECONDS ?? 60)
+const pageSize = 255
+const rowSelector = '.el-table__body tr'
+
+const rows: [string, string][] = []
+const notes: string[] = []
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    return statSync(path).isDirectory() ? walk(path) : [path]
+  })
+}
+
+/** The start page's own references: entry script, style sheets and module preloads. */
+function startPageAssets(): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
+  const refs = new Set<string>()
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const isEntry = /^<script/.test(tag) && /type="module"/.test(tag)
+    const isCss = /rel="stylesheet"/.test(tag)
+    const isPreload = /rel="modulepreload"/.test(tag)
+    const ref = /(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (ref && (isEntry || isCss || isPreload) && !/^[a-z]+:/i.test(ref)) refs.add(join(distDir, ref.replace(/^\.?\//, '')))
+  }
+  return [...refs]
+}
+
+function buildSizes() {
+  const files = walk(distDir)
+  const sum = (list: string[]) => list.reduce((total, file) => total + gzipSize(file), 0)
+  const js = files.filter((f) => extname(f) === '.js')
+  const css = files.filter((f) => extname(f) === '.css')
+  rows.push(['whole build, gzip (all files)', `${kb(sum(files))} in ${files.length} files`])
+  rows.push(['whole build, gzip (JS / CSS)', `${kb(sum(js))} / ${kb(sum(css))}`])
+  const start = startPageAssets()
+  const startJs = start.filter((f) => extname(f) === '.js')
+  const startCss = start.filter((f) => extname(f) === '.css')
+  rows.push(['start page references, gzip (JS + CSS)', `${kb(sum(startJs) + sum(startCss))} (${kb(sum(startJs))} JS, ${kb(sum(startCss))} CSS)`])
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return metrics.find((m) => m.name === name)?.value ?? NaN
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  return metric(cdp, 'JSHeapUsedSize')
+}
+
+async function measurePage(browser: Browser, sim: Simulator) {
+  const page: Page = await browser.newPage({ viewport: { width: 1440, height: 900 } })
+  page.on('pageerror', (error) => notes.push(`page error: ${error.message}`))
+
+  // The page size the device list reads at start.
+  await page.goto(new URL(blankPath, sim.url).href)
+  await page.evaluate((size) => localStorage.setItem('ps', String(size)), pageSize)
+
+  // What the browser fetches until the table is filled: JS and CSS, by file in dist/.
+  const fetched = new Set<string>()
+  let counting = true
+  page.on('response', (response) => {
+    if (!counting) return
+    const path = decodeURIComponent(new URL(response.url()).pathname)
+    if (/\.(m?js|css)$/.test(path)) fetched.add(join(distDir, path))
+  })
+
+  const expectedRows = Math.min(pageSize, sim.state.devices.length)
+  const started = Date.now()
+  await page.goto(sim.url)
+  let filledAt: number | undefined
+  try {
+    const handle = await page.waitForFunction(
+      ({ selector, count }) => document.querySelectorAll(selector).length >= count && performance.now(),
+      { selector: rowSelector, count: expectedRows },
+      { timeout: 20_000, polling: 'raf' },
+    )
+    filledAt = (await handle.jsonValue()) as number
+  } catch {
+    const seen = await page.locator(rowSelector).count()
+    notes.push(`device table not filled within 20 s (${seen} of ${expectedRows} rows)`)
+  }
+  counting = false
+  const loadedJs = [...fetched].filter((f) => f.endsWith('.js'))
+  const loadedCss = [...fetched].filter((f) => f.endsWith('.css'))
+  const sum = (list: string[]) =>
+    list.reduce((total, file) => {
+      try {
+        return total + gzipSize(file)
+      } catch {
+        return total
+      }
+    }, 0)
+  rows.push([
+    filledAt === undefined ? 'loaded by the browser (JS + CSS, gzip), page not filled' : 'loaded until the table is filled (JS + CSS, gzip)',
+    `${kb(sum(loadedJs) + sum(loadedCss))} (${loadedJs.length} JS: ${kb(sum(loadedJs))}, ${loadedCss.length} CSS: ${kb(sum(loadedCss))})`,
+  ])
+  rows.push([`navigation to filled device table (fleet, ${expectedRows} rows)`, filledAt === undefined ? 'n/a' : `${filledAt.toFixed(0)} ms`])
+  if (filledAt === undefined) notes.push(`waited ${((Date.now() - started) / 1000).toFixed(1)} s for "${rowSelector}"`)
+
+  // The idle page with its pollers: main-thread busy time, then heap growth.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.waitForTimeout(2000)
+  const requestsBefore = sim.requests.length
+  const busyBefore = await metric(cdp, 'TaskDuration')
+  await page.waitForTimeout(idleSeconds * 1000)
+  const busyAfter = await metric(cdp, 'TaskDuration')
+  const perSecond = ((busyAfter - busyBefore) * 1000) / idleSeconds
+  const requestRate = (sim.requests.length - requestsBefore) / idleSeconds
+  rows.push([`idle main-thread busy time (over ${idleSeconds} s)`, `${perSecond.toFixed(1)} ms per s (${requestRate.toFixed(1)} requests per s)`])
+
+  const heapStart = await heapAfterGc(cdp)
+  await page.waitForTimeout(heapSeconds * 1000)
+  const heapEnd = await heapAfterGc(cdp)
+  rows.push([`idle JS heap growth (over ${heapSeconds} s, after GC)`, `${kb(heapEnd - heapStart)} (${kb(heapStart)} -> ${kb(heapEnd)})`])
+  if (sim.unknownPaths.size) notes.push(`paths the simulator does not answer yet: ${[...sim.unknownPaths].sort().join(', ')}`)
+  await page.close()
+}
+
+function printTable() {
+  const width = Math.max(...rows.map(([name]) => name.length))
+  console.log('\nvorlan.web benchmark')
+  console.log(`${'measure'.padEnd(width)} | value`)
+  console.log(`${'-'.repeat(width)}-|-${'-'.repeat(40)}`)
+  for (const [name, value] of rows) console.log(`${name.padEnd(width)} | ${value}`)
+  for (const note of notes) console.log(`note: ${note}`)
+}
+
+async function main() {
+  try {
+    statSync(join(distDir, 'index.html'))
+  } catch {
+    rows.push(['build', `n/a: no ${relative(process.cwd(), join(distDir, 'index.html'))} (run vite build)`])
+    return printTable()
+  }
+  buildSizes()
+
+  const executablePath = findChromium()
+  if (!executablePath) {
+    rows.push(['browser measures', 'n/a: no Chromium (install chromium or set CHROMIUM_PATH)'])
+    return printTable()
+  }
+  let sim: Simulator | undefined
+  let browser: Browser | undefined
+  try {
+    sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'fleet', serveDir: distDir })
+    browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true })
+    await measurePage(browser, sim)
+  } catch (error) {
+    notes.push(`browser measures stopped: ${(error as Error).message.split('\n')[0]}`)
+  } finally {
+    await browser?.close().catch(() => undefined)
+    await sim?.stop().catch(() => undefined)
+  }
+  printTable()
+}
+
+await main()

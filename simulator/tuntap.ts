@@ -1,0 +1,9 @@
+// "tuntap/": the virtual network adapters of the devices.
+// Until that feature is simulated, only the refresh request the device list
+// page sends when it opens is answered.
+
+import type { Handlers } from './handler'
+
+export const tuntapHandlers: Handlers = {
+  'tuntap/refresh': () => true,
+}
