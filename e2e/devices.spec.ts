@@ -1,0 +1,202 @@
+// The device list page: what it asks for when it opens, paging and page
+// size, sorting, search, the online-state refresher, renaming, failures,
+// leaving the page, and device names full of markup.
+
+import type { Page } from '@playwright/test'
+import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
+import type { DevicePageRequest } from '../src/core/types'
+import { hostileTexts } from '../simulator/scenarios'
+
+const rows = (page: Page) => page.locator('.device-table .el-table__body-wrapper tr.el-table__row')
+const names = (page: Page) => page.locator('.device-table .device-name')
+const lists = (sim: Simulator) => sim.requestsFor('signIn/List').map((r) => contentOf<DevicePageRequest>(r))
+
+async function openList(page: Page, sim: Simulator, query = '') {
+  await openConsole(page, sim, query)
+  await expect(names(page).first()).toBeVisible()
+}
+
+test('opening the page loads the list twice and starts the refresher, with the first request as stored', async ({ page, sim }) => {
+  await openList(page, sim)
+  await expect.poll(() => sim.requestsFor('signIn/List').length).toBeGreaterThanOrEqual(3)
+  const first = sim.requestsFor('signIn/List').slice(0, 3)
+  expect(first.map((r) => contentOf(r))).toEqual(Array(3).fill({ Page: 1, Size: 10, Name: '', Ids: [], Prop: '', Asc: true }))
+  // Sent together, without waiting for one another.
+  expect(first[2].time - first[0].time).toBeLessThan(500)
+  // The features that are not on the page yet send nothing.
+  const featurePaths = sim.requests.map((r) => r.path).filter((p) => /^(tunnel|tuntap|socks5|forward|sforward|access|updater)\//.test(p))
+  expect(featurePaths).toEqual([])
+  await expect(names(page)).toHaveText(sim.state.devices.map((d) => d.MachineName))
+})
+
+test.describe('with a thousand devices', () => {
+  test.use({ scenario: 'fleet' })
+
+  test('paging and the page size, which is kept under "ps"', async ({ page, sim }) => {
+    await openList(page, sim)
+    await expect(page.locator('.el-pagination__total')).toContainText('1000')
+    await expect(rows(page)).toHaveCount(10)
+
+    sim.clearRequests()
+    await page.locator('.el-pager li.number', { hasText: /^2$/ }).click()
+    await expect(names(page).first()).toHaveText(sim.state.devices[10].MachineName)
+    expect(lists(sim).at(-1)).toMatchObject({ Page: 2, Size: 10 })
+
+    await page.locator('.el-pagination__sizes .el-select').click()
+    await page.locator('.el-select-dropdown__item', { hasText: '255' }).click()
+    await expect(rows(page)).toHaveCount(255)
+    expect(await page.evaluate(() => localStorage.getItem('ps'))).toBe('255')
+    expect(lists(sim).at(-1)).toMatchObject({ Page: 2, Size: 255 })
+    await expect(names(page).first()).toHaveText(sim.state.devices[255].MachineName)
+
+    // The next visit starts with the stored size, on page 1.
+    sim.clearRequests()
+    await page.reload()
+    await expect(rows(page)).toHaveCount(255)
+    expect(lists(sim)[0]).toMatchObject({ Page: 1, Size: 255 })
+  })
+
+  test('sorting by a column the client orders: ascending, descending, then cleared, each from page 1', async ({ page, sim }) => {
+    await openList(page, sim)
+    await page.locator('.el-pager li.number', { hasText: /^3$/ }).click()
+    await expect.poll(() => lists(sim).at(-1)?.Page).toBe(3)
+    const versionHeader = page.locator('.device-sort th', { hasText: 'Version' }).or(page.locator('.device-sort th', { hasText: '版本' }))
+
+    sim.clearRequests()
+    await versionHeader.click()
+    await expect.poll(() => lists(sim).at(-1)).toMatchObject({ Prop: 'Version', Asc: true, Page: 1 })
+    // The first row now is a device of the lowest version.
+    const lowest = [...sim.state.devices].map((d) => d.Version).sort()[0]
+    const versionOfFirst = async () => {
+      const name = await names(page).first().textContent()
+      return sim.state.devices.find((d) => d.MachineName === name)?.Version
+    }
+    await expect.poll(versionOfFirst).toBe(lowest)
+
+    await versionHeader.click()
+    await expect.poll(() => lists(sim).at(-1)).toMatchObject({ Prop: 'Version', Asc: false, Page: 1 })
+    await versionHeader.click()
+    // A cleared sort clears the order.
+    await expect.poll(() => lists(sim).at(-1)).toMatchObject({ Prop: '', Page: 1 })
+    await expect(names(page).first()).toHaveText(sim.state.devices[0].MachineName)
+    expect(sim.requestsFor('signIn/setorder')).toHaveLength(0)
+  })
+
+  test('a search starts from page 1, is kept under "search-name" and applied to the first load after a reload', async ({ page, sim }) => {
+    await openList(page, sim)
+    await page.locator('.el-pager li.number', { hasText: /^4$/ }).click()
+    await expect.poll(() => lists(sim).at(-1)?.Page).toBe(4)
+    const target = sim.state.devices[321]
+
+    await page.locator('.device-search input').fill(target.MachineName)
+    await expect.poll(() => lists(sim).at(-1)).toMatchObject({ Name: target.MachineName, Page: 1 })
+    await expect(names(page)).toHaveText([target.MachineName])
+    await expect(page.locator('.el-message--success', { hasText: '刷新成功' })).toBeVisible()
+    expect(await page.evaluate(() => sessionStorage.getItem('search-name'))).toBe(target.MachineName)
+
+    sim.clearRequests()
+    await page.reload()
+    await expect(page.locator('.device-search input')).toHaveValue(target.MachineName)
+    await expect(names(page)).toHaveText([target.MachineName])
+    expect(lists(sim)[0]).toMatchObject({ Name: target.MachineName })
+
+    // Clearing the box brings the whole list back.
+    await page.locator('.device-search input').fill('')
+    await expect(rows(page)).toHaveCount(10)
+    expect(lists(sim).at(-1)).toMatchObject({ Name: '', Ids: [] })
+  })
+})
+
+test('the refresher turns a device offline in place, without a full reload', async ({ page, sim }) => {
+  await openList(page, sim)
+  const own = sim.state.config.Client.Id
+  const [target, other] = sim.state.devices.filter((d) => d.Connected && d.MachineId !== own)
+  const row = rows(page).filter({ hasText: target.MachineName })
+  const otherRow = rows(page).filter({ hasText: other.MachineName })
+  await expect(row.locator('.device-ip')).toBeVisible()
+  // A revealed address stays revealed through the refresher; a full load would hide it again.
+  await otherRow.locator('.device-ip').click()
+  await expect(otherRow.locator('.device-ip')).toHaveText(`😀${other.IP}`)
+
+  sim.setOnline(target.MachineId, false)
+  await expect(row.locator('.device-ip')).toHaveCount(0, { timeout: 8000 })
+  await expect(row).toContainText(target.LastSignIn)
+  await expect(row.locator('.device-name')).not.toHaveClass(/online/)
+  await expect(otherRow.locator('.device-ip')).toHaveText(`😀${other.IP}`)
+
+  sim.setOnline(target.MachineId, true)
+  await expect(row.locator('.device-ip')).toBeVisible({ timeout: 8000 })
+  await expect(otherRow.locator('.device-ip')).toHaveText(`😀${other.IP}`)
+})
+
+test('renaming a device sends "signIn/setname" and the reloaded list shows the new name', async ({ page, sim }) => {
+  sim.setAccessKeys(['FullManager', 'RenameOther', 'RenameSelf'])
+  await openList(page, sim)
+  const target = sim.state.devices[1]
+  await names(page).filter({ hasText: target.MachineName }).click()
+  const dialog = page.locator('.device-edit')
+  await expect(dialog).toBeVisible()
+  await expect(dialog.locator('.el-dialog__title')).toHaveText(`设置[${target.MachineName}]设备`)
+  await dialog.locator('input').fill('renamed <b>box</b>')
+  await expect(dialog.locator('.el-dialog__title')).toHaveText('设置[renamed <b>box</b>]设备')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(page.locator('.el-message--success', { hasText: '已操作！' })).toBeVisible()
+  const sent = await sim.waitForRequest('signIn/setname')
+  expect(contentOf(sent)).toEqual({ Id: target.MachineId, newName: 'renamed <b>box</b>' })
+  await expect(names(page).nth(1)).toHaveText('renamed <b>box</b>')
+  await expect(dialog).toHaveCount(0)
+})
+
+test('without the rename right a click says no access and opens nothing', async ({ page, sim }) => {
+  sim.setAccessKeys(['FullManager', 'RenameSelf'])
+  await openList(page, sim)
+  await names(page).nth(1).click()
+  await expect(page.locator('.el-message', { hasText: '无权限' })).toBeVisible()
+  await expect(page.locator('.device-edit')).toHaveCount(0)
+})
+
+test('a failed load keeps the rows and says no success', async ({ page, sim }) => {
+  await openList(page, sim)
+  const before = await names(page).allTextContents()
+  sim.failNext('signIn/List', 255, 'list unavailable', 1)
+  await page.locator('.device-search-button').click()
+  await expect(page.locator('.el-message--error', { hasText: 'signIn/List:list unavailable' })).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(page.locator('.el-message--success', { hasText: '刷新成功' })).toHaveCount(0)
+  await expect(names(page)).toHaveText(before)
+})
+
+test('leaving the page stops its refresher for good, also with a reply on its way', async ({ page, sim }) => {
+  await openList(page, sim)
+  await expect.poll(() => sim.requestsFor('signIn/List').length).toBeGreaterThanOrEqual(3)
+  const held = sim.hold('signIn/List')
+  await sim.waitForNextRequest('signIn/List', undefined, 8000)
+  await page.evaluate(() => {
+    location.hash = '#/full/servers.html'
+  })
+  await expect(page.locator('.device-table')).toHaveCount(0)
+  sim.clearRequests()
+  held.release()
+  await page.waitForTimeout(11_000)
+  expect(sim.requestsFor('signIn/List')).toHaveLength(0)
+})
+
+test.describe('hostile names', () => {
+  test.use({ scenario: 'hostile' })
+
+  test('are shown literally and no markup in them becomes an element', async ({ page, sim }) => {
+    const dialogs: string[] = []
+    page.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    await openList(page, sim)
+    await expect(names(page)).toHaveText(sim.state.devices.map((d) => d.MachineName || 'null'))
+    const table = page.locator('.device-table .el-table__body-wrapper')
+    await expect(table.locator('.device-name img, .device-name b, .device-name script, .device-name a')).toHaveCount(0)
+    await expect(table.locator('.device-cell', { hasText: '<b>2025</b>' })).toHaveCount(1)
+    expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    expect(await names(page).first().textContent()).toBe(`own ${hostileTexts.img}`)
+  })
+})

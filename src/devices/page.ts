@@ -1,0 +1,136 @@
+// The device list page's composition: it creates the device list store and
+// every present feature's store, hands them down, answers the header's sort
+// and search, starts every poller when the page is shown and stops them all,
+// for good, when it is left.
+
+import { computed, defineAsyncComponent, onBeforeUnmount, onMounted, reactive } from 'vue'
+import { ElMessage } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
+import { useGlobalDataStore } from '@/core/globalData'
+import { createLatest } from '@/core/poller'
+import { readSearchName } from '@/operations/searchName'
+import { createPageFeatures, factories, type FeatureFactory, type FeatureName, type PageDialog } from './features'
+import { provideDevicePage } from './pageContext'
+import { provideDeviceListStore } from './store'
+
+export const tableHeightOffset = 90
+export const refreshedText = '刷新成功'
+
+export interface SortReport {
+  prop: string
+  order: string | null
+}
+
+const DeviceEdit = defineAsyncComponent(() => import('@/operations/DeviceEdit.vue'))
+
+export function useDevicePageSetup(registry: Partial<Record<FeatureName, FeatureFactory>> = factories) {
+  const globalData = useGlobalDataStore()
+  const state = reactive({ height: computed(() => Math.max(0, globalData.height - tableHeightOffset)) })
+
+  const store = provideDeviceListStore()
+  const { devices } = store
+  const features = createPageFeatures(
+    {
+      globalData,
+      devices: store,
+      refreshPage: (text?: string) => handlePageRefresh(text),
+      reloadPage: () => void store.handlePageChange(),
+    },
+    registry,
+  )
+  provideDevicePage({ sortColumns: features.sortColumns, switches: features.switches, cells: features.cells })
+
+  // The search text the device column restores is the first load's too.
+  const restored = readSearchName()
+  if (restored) {
+    devices.page.Request.Name = restored
+    devices.page.Request.Ids = features.match(restored)
+  }
+
+  const sorts = createLatest()
+
+  /** The sort header's report: a cleared sort clears the order; every new order starts at page 1. */
+  async function handleSortChange(report: SortReport) {
+    const isNewest = sorts.next()
+    const request = devices.page.Request
+    const ordered = report.order === 'ascending' || report.order === 'descending'
+    request.Prop = ordered ? report.prop : ''
+    request.Asc = ordered ? report.order === 'ascending' : true
+    const order = ordered ? features.sortColumns.find((c) => c.prop === report.prop)?.order : undefined
+    const ids = order ? order(request.Asc) : []
+    if (ids.length > 0) {
+      try {
+        await store.setSort(ids)
+      } catch {
+        // no reload: the transport has shown what went wrong
+        return
+      }
+      if (!isNewest()) return
+    }
+    await store.handlePageChange(1)
+  }
+
+  /**
+   * The search: `text` from the device column, or none (after a device was
+   * deleted or its client closed), which keeps the search as it stands.
+   * A new text starts at page 1. "刷新成功" only once the list was read.
+   */
+  async function handlePageRefresh(text?: string) {
+    const request = devices.page.Request
+    const name = typeof text === 'string' ? text : request.Name
+    if (name !== request.Name) request.Page = 1
+    request.Name = name
+    request.Ids = name ? features.match(name) : []
+    const loaded = store.handlePageChange()
+    features.refresh()
+    if (await loaded) ElMessage.success({ message: refreshedText, grouping: true })
+  }
+
+  const deviceEdit: PageDialog = {
+    key: 'devices.showDeviceEdit',
+    component: DeviceEdit,
+    open: () => devices.showDeviceEdit,
+    close: () => {
+      devices.showDeviceEdit = false
+    },
+    props: () => ({ data: devices.deviceInfo }),
+    onChange: () => void store.handlePageChange(),
+  }
+  const dialogs = [deviceEdit, ...features.dialogs].map((dialog) => ({
+    ...dialog,
+    listeners: {
+      'onUpdate:modelValue': (value: boolean) => {
+        if (!value) dialog.close()
+      },
+      ...(dialog.onChange ? { onChange: dialog.onChange } : {}),
+    },
+  }))
+  const columns = features.columns.map((column) => ({
+    ...column,
+    listeners: column.onRefresh ? { onRefresh: column.onRefresh } : {},
+  }))
+
+  onMounted(() => {
+    void store.handlePageChange()
+    features.refresh()
+    void store._getSignList()
+    store._getSignList1()
+    features.start()
+  })
+  onBeforeUnmount(() => {
+    store.clearDevicesTimeout()
+    features.stop()
+  })
+
+  return {
+    globalData,
+    state,
+    devices,
+    handlePageChange: store.handlePageChange,
+    handlePageSizeChange: store.handlePageSizeChange,
+    handleSortChange,
+    handlePageRefresh,
+    columns,
+    dialogs,
+  }
+}

@@ -1,0 +1,185 @@
+// The device list of one page: the page of devices shown, the request that
+// selects it, the refresher that keeps the shown rows' online states fresh,
+// and the two per-device dialogs the list opens (rename and access rights).
+
+import { inject, markRaw, provide, reactive, type InjectionKey } from 'vue'
+import { signInList, signInSetorder } from '@/core/api'
+import { useGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
+import { createLatest, createPoller } from '@/core/poller'
+import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
+
+export const pageSizeStorageKey = 'ps'
+export const refreshPeriod = 5000
+export const defaultPageSize = 10
+
+export interface DeviceListStore {
+  /** Non-zero while the refresher runs. */
+  timer: number
+  page: DevicePageInfo
+  showDeviceEdit: boolean
+  showAccessEdit: boolean
+  deviceInfo?: DeviceInfo
+}
+
+export interface DeviceListApi {
+  signInList: typeof signInList
+  signInSetorder: typeof signInSetorder
+}
+
+function storedPageSize(storage: Storage | undefined): number {
+  const text = storage?.getItem(pageSizeStorageKey)
+  if (!text) return defaultPageSize
+  const size = Number(text)
+  return Number.isInteger(size) && size > 0 ? size : defaultPageSize
+}
+
+function safeStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage
+  } catch {
+    return undefined
+  }
+}
+
+/** Sets the row flags that the cells and the operation menu read. */
+function setFlags(row: DeviceInfo, ownId: string) {
+  const isSelf = row.MachineId === ownId
+  row.isSelf = isSelf
+  row.showDel = !isSelf && !row.Connected
+  row.showAccess = !isSelf && row.Connected
+  row.showReboot = row.Connected
+}
+
+export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceListApi = { signInList, signInSetorder }, storage = safeStorage()) {
+  const devices: DeviceListStore = reactive({
+    timer: 0,
+    page: {
+      Request: { Page: 1, Size: storedPageSize(storage), Name: '', Ids: [], Prop: '', Asc: true },
+      Count: 0,
+      List: markRaw([]) as DeviceInfo[],
+    },
+    showDeviceEdit: false,
+    showAccessEdit: false,
+    deviceInfo: undefined,
+  })
+
+  // The rows held, by machine id (the first row of each id), for the
+  // refresher's in-place updates.
+  let byId = new Map<string, DeviceInfo>()
+  // Only the newest full load counts; `fullLoads` also tells a refresher
+  // reply whether a full load was sent after its own request.
+  const fullLoads = createLatest()
+  let fullLoadsSent = 0
+
+  const ownId = () => String(globalData.config.Client?.Id ?? '')
+
+  /** A copy of the request as it stands now, so later edits don't change what was sent. */
+  const requestNow = (): DevicePageRequest => {
+    const r = devices.page.Request
+    return { Page: r.Page, Size: r.Size, Name: r.Name, Ids: [...r.Ids], Prop: r.Prop, Asc: r.Asc }
+  }
+
+  /** Full load: replaces the request, the count and the rows. Resolves true when its reply was applied. */
+  async function _getSignList(): Promise<boolean> {
+    const isNewest = fullLoads.next()
+    fullLoadsSent++
+    let reply: DevicePageInfo
+    try {
+      reply = await api.signInList(requestNow())
+    } catch {
+      return false
+    }
+    if (!isNewest() || !reply || !Array.isArray(reply.List)) return false
+    const own = ownId()
+    const rows: DeviceInfo[] = []
+    const index = new Map<string, DeviceInfo>()
+    for (const item of reply.List) {
+      const row = reactive({ ...item }) as DeviceInfo
+      setFlags(row, own)
+      row.showip = false
+      if (row.isSelf) globalData.self = row
+      if (!index.has(row.MachineId)) index.set(row.MachineId, row)
+      rows.push(row)
+    }
+    if (reply.Request) devices.page.Request = { ...devices.page.Request, ...reply.Request }
+    devices.page.Count = Number(reply.Count) || 0
+    byId = index
+    // The array itself is not made deep-reactive: the table follows a new
+    // list, and each row (reactive on its own) follows the refresher's edits.
+    devices.page.List = markRaw(rows)
+    return true
+  }
+
+  const refresher = createPoller(refreshPeriod, async () => {
+    const fullLoadsBefore = fullLoadsSent
+    try {
+      const reply = await api.signInList(requestNow())
+      // A full load sent after this request is newer: its rows win.
+      if (fullLoadsSent !== fullLoadsBefore || !reply || !Array.isArray(reply.List)) return
+      const own = ownId()
+      for (const item of reply.List) {
+        const row = byId.get(item.MachineId)
+        if (!row) continue
+        if (row.Connected !== item.Connected) row.Connected = item.Connected
+        if (row.Version !== item.Version) row.Version = item.Version
+        if (row.LastSignIn !== item.LastSignIn) row.LastSignIn = item.LastSignIn
+        row.Args = item.Args
+        setFlags(row, own)
+        if (row.isSelf) globalData.self = row
+      }
+    } catch {
+      // a failed cycle changes nothing; the next one follows
+    }
+  })
+
+  /** Starts the refresher, or runs its next cycle at once when it already runs. Stopped for good by `clearDevicesTimeout`. */
+  function _getSignList1() {
+    if (refresher.running) refresher.now()
+    else refresher.start()
+    devices.timer = refresher.running ? 1 : 0
+  }
+
+  function handlePageChange(page?: number): Promise<boolean> {
+    if (typeof page === 'number' && page > 0) devices.page.Request.Page = page
+    return _getSignList()
+  }
+
+  function handlePageSizeChange(size?: number): Promise<boolean> {
+    if (typeof size === 'number' && size > 0) {
+      devices.page.Request.Size = size
+      try {
+        storage?.setItem(pageSizeStorageKey, String(size))
+      } catch {
+        // storage full or refused: the size still applies to this visit
+      }
+    }
+    return _getSignList()
+  }
+
+  /** Final: no refresher request is sent afterwards, also when a reply is on its way. */
+  function clearDevicesTimeout() {
+    refresher.stop()
+    devices.timer = 0
+  }
+
+  /** "signIn/setorder"; the caller reloads after success. */
+  function setSort(ids: string[]): Promise<void> {
+    return api.signInSetorder(ids)
+  }
+
+  return { devices, _getSignList, _getSignList1, handlePageChange, handlePageSizeChange, clearDevicesTimeout, setSort }
+}
+
+export type DeviceListStoreApi = ReturnType<typeof createDeviceListStore>
+
+const key: InjectionKey<DeviceListStore> = Symbol('device-list')
+
+export function provideDeviceListStore(): DeviceListStoreApi {
+  const store = createDeviceListStore(useGlobalDataStore())
+  provide(key, store.devices)
+  return store
+}
+
+export function useDeviceListStore(): DeviceListStore | undefined {
+  return inject(key, undefined)
+}
