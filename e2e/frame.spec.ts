@@ -57,6 +57,14 @@ test.describe('access', () => {
     await expect(page.getByRole('heading', { name: '禁止通行' })).toBeVisible()
   })
 
+  test('without FullManager the stored dark look still applies', async ({ page, sim }) => {
+    await presetStorage(page, sim, { 'theme-mode': 'dark' })
+    sim.setAccessKeys(['NetManager'])
+    await openConsole(page, sim)
+    await expect(page.getByRole('heading', { name: '禁止通行' })).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+  })
+
   test('"清除连接" empties the stored connection in both storages and reloads with the defaults', async ({ page, sim }) => {
     const stored = JSON.stringify({ api: `127.0.0.1:${sim.port}`, psd: sim.password, save: true })
     await presetStorage(page, sim, { 'api-cache': stored })

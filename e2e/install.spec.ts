@@ -109,7 +109,7 @@ test('client and server at 800 px or wider: the exact request', async ({ page, s
   const sent = sim.waitForNextRequest('config/install')
   const reloaded = reloadOf(page)
   await button(setup, '完成').click()
-  expect(contentOf(await sent)).toEqual({
+  const expected = {
     Common: { client: true, server: true, modes: ['client', 'server'] },
     Server: {
       ServicePort: server.ServicePort,
@@ -130,7 +130,11 @@ test('client and server at 800 px or wider: the exact request', async ({ page, s
       superKey: client.Server!.SuperKey,
       superPassword: client.Server!.SuperPassword,
     },
-  })
+  }
+  const request = await sent
+  expect(contentOf(request)).toEqual(expected)
+  // the exact text: numbers as numbers, members in this order, nothing more
+  expect(request.content).toBe(JSON.stringify(expected))
   await reloaded
 })
 

@@ -28,9 +28,13 @@ export type FeatureName =
   | 'access'
   | 'oper'
 
-/** The stores are created in this order, after the device list's own; pollers start in it too. */
+/** The stores are created in this order, after the device list's own. */
 export const creationOrder: readonly FeatureName[] = [
   'tuntap', 'socks5', 'tunnel', 'forward', 'sforward', 'connections', 'updater', 'flow', 'access', 'oper',
+]
+/** The pollers start in this order, after the device list's refresher: the connection lists before the forward counts. */
+export const startOrder: readonly FeatureName[] = [
+  'tuntap', 'socks5', 'tunnel', 'connections', 'forward', 'sforward', 'updater', 'access',
 ]
 /** The requests asking the client to renew its records, at opening and after a search. */
 export const refreshOrder: readonly FeatureName[] = ['tunnel', 'tuntap', 'socks5', 'forward', 'sforward', 'access']
@@ -173,7 +177,7 @@ export function createPageFeatures(
 
   return {
     refresh: () => inOrder(refreshOrder).forEach((f) => f.refresh?.()),
-    start: () => inOrder(creationOrder).forEach((f) => f.start?.()),
+    start: () => inOrder(startOrder).forEach((f) => f.start?.()),
     stop: () => inOrder(stopOrder).forEach((f) => f.stop?.()),
     match: (text) => [...new Set(inOrder(matchOrder).flatMap((f) => f.match?.(text) ?? []))],
     columns: inOrder(columnOrder).flatMap((f) => (f.column ? [f.column] : [])),

@@ -96,7 +96,8 @@ describe('device list page composition', () => {
       ...['connections', 'updater', 'flow', 'oper'].map((n) => `refresh ${n}`),
       'signIn/List',
       'signIn/List',
-      ...creations.map((n) => `start ${n}`),
+      // The connection lists start before the forward counts, unlike the creation order.
+      ...['tuntap', 'socks5', 'tunnel', 'connections', 'forward', 'sforward', 'updater', 'access', 'flow', 'oper'].map((n) => `start ${n}`),
     ])
     fake.log.length = 0
     wrapper.unmount()

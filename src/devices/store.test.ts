@@ -94,6 +94,18 @@ describe('device list store', () => {
     expect(store.devices.page.Count).toBe(1)
   })
 
+  it('puts the pager and sort back to the rows shown when a page change fails, keeping the typed search', async () => {
+    const { store, calls } = setup()
+    void store._getSignList()
+    calls[0].resolve(reply(calls[0].request, [device('a')]))
+    await flush()
+    Object.assign(store.devices.page.Request, { Page: 4, Size: 50, Prop: 'Version', Asc: false, Name: 'typed' })
+    const failed = store._getSignList()
+    calls[1].reject('signIn/List failed')
+    expect(await failed).toBe(false)
+    expect(store.devices.page.Request).toMatchObject({ Page: 1, Size: 10, Prop: '', Asc: true, Name: 'typed' })
+  })
+
   it('only the newest full load counts, whatever order the replies come in', async () => {
     const { store, calls } = setup()
     const older = store._getSignList()

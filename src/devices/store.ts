@@ -79,6 +79,9 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     return { Page: r.Page, Size: r.Size, Name: r.Name, Ids: [...r.Ids], Prop: r.Prop, Asc: r.Asc }
   }
 
+  // The request whose rows are shown.
+  let shown = requestNow()
+
   /** Full load: replaces the request, the count and the rows. Resolves true when its reply was applied. */
   async function _getSignList(): Promise<boolean> {
     const isNewest = fullLoads.next()
@@ -87,6 +90,9 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     try {
       reply = await api.signInList(requestNow())
     } catch {
+      // The pager and the sort marks go back to the rows still shown; the
+      // search text stays as typed.
+      if (isNewest()) Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size, Prop: shown.Prop, Asc: shown.Asc })
       return false
     }
     if (!isNewest() || !reply || !Array.isArray(reply.List)) return false
@@ -102,6 +108,7 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
       rows.push(row)
     }
     if (reply.Request) devices.page.Request = { ...devices.page.Request, ...reply.Request }
+    shown = requestNow()
     devices.page.Count = Number(reply.Count) || 0
     byId = index
     // The array itself is not made deep-reactive: the table follows a new

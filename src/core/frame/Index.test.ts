@@ -77,6 +77,21 @@ describe('Index, page keys', () => {
     expect(created.FullServers).toBe(1)
   })
 
+  it('a withdrawn key is tested again on return, also when the page left in between was refused', async () => {
+    const { wrapper, router, globalData } = await mountHost({ keys: ['FullManager', 'Config'], frame: Index, at: 'FullServers' })
+    expect(wrapper.find('.page-FullServers').exists()).toBe(true)
+    setAccess(globalData, ['FullManager'])
+    await settle()
+    await router.push({ name: 'FullTransport' })
+    await settle()
+    expect(wrapper.find('.page-no-access').exists()).toBe(true)
+    router.back()
+    await settle()
+    expect(router.currentRoute.value.name).toBe('FullServers')
+    expect(wrapper.find('.page-no-access').exists()).toBe(true)
+    expect(created.FullServers).toBe(1)
+  })
+
   it('the no-access text follows the language', async () => {
     const { wrapper } = await mountHost({ frame: Index, at: 'FullWakeup' })
     changeLocale('en-US')

@@ -165,4 +165,18 @@ describe('the dialog', () => {
     await settle()
     expect(dialogTitle()).toBe('初始化配置')
   })
+
+  it('once closed it stays closed while the client still reports itself not set up', async () => {
+    const mounted = mountWith(Install, { Common: { Install: false } })
+    wrapper = mounted.wrapper
+    await settle()
+    const overlay = () => document.body.querySelector<HTMLElement>('.install-dialog')!.closest<HTMLElement>('.el-overlay')!
+    expect(overlay().style.display).not.toBe('none')
+    document.body.querySelector<HTMLElement>('.install-dialog .el-dialog__headerbtn')!.click()
+    await settle()
+    expect(overlay().style.display).toBe('none')
+    mounted.globalData.config.Common = { Install: false }
+    await settle()
+    expect(overlay().style.display).toBe('none')
+  })
 })
