@@ -11,20 +11,10 @@ import type {
   InstallSaveRequest,
   SignInInfo,
 } from '../src/core/types'
+import type { PlanInfo as ConsolePlanInfo } from '../src/forwarding/types'
 
 /** A scheduled plan as the client keeps it ("plan/" paths). */
-export interface PlanInfo {
-  Id: number
-  Category: string
-  Key: string
-  Value: string
-  Rule: string
-  Handle: string
-  Method: number
-  Disabled: boolean
-  TriggerHandle: string
-  [extra: string]: unknown
-}
+export type PlanInfo = ConsolePlanInfo & Record<string, unknown>
 
 export interface SimState {
   /** The configuration that "config/get" hands out. */
