@@ -46,9 +46,9 @@ test.describe('with a password on the client', () => {
 
   test('nothing stored: after 500 ms the dialog offers the page own host, and start-up stores it per tab only', async ({ page }) => {
     await page.goto(guarded.url)
-    await page.waitForTimeout(200)
-    await expect(dialog(page)).toBeHidden()
     await expect(dialog(page)).toBeVisible()
+    // Shown no sooner than 500 ms after the console started, which is after the navigation began.
+    expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(500)
     await expect(dialog(page).getByText('管理接口')).toBeVisible()
     await expect(page.locator('input[name="api"]')).toHaveValue(`127.0.0.1:${guarded.port}`)
     await expect(page.locator('input[name="psd"]')).toHaveValue('')
