@@ -83,6 +83,16 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** Mounts the page, answers its opening loads (as page 3 of 100) and forgets them. */
+async function opened(registry: Partial<Record<FeatureName, FeatureFactory>> = {}) {
+  const mounted = mountPage(registry)
+  for (const call of fake.lists) call.resolve({ Request: { ...call.request, Page: 3 }, Count: 100, List: [device('a')] })
+  await flush()
+  fake.lists.length = 0
+  fake.log.length = 0
+  return mounted
+}
+
 describe('device list page composition', () => {
   it('creates the stores, then at opening loads, refreshes, loads again and starts the pollers, in the fixed orders', () => {
     const names: FeatureName[] = ['oper', 'access', 'flow', 'updater', 'connections', 'sforward', 'forward', 'tunnel', 'socks5', 'tuntap']
@@ -140,28 +150,20 @@ describe('sorting', () => {
     tunnel: logged('tunnel', { sortColumns: [{ prop: 'tunnel', label: 'home.tunnel', width: 86, order }] }),
   }
 
-  async function opened() {
-    const mounted = mountPage(registry)
-    for (const call of fake.lists) call.resolve({ Request: { ...call.request, Page: 3 }, Count: 100, List: [device('a')] })
-    await flush()
-    fake.lists.length = 0
-    fake.log.length = 0
-    return mounted
-  }
 
   it.each([
     ['ascending', 'Version', true],
     ['descending', 'Version', false],
     [null, '', true],
   ])('a client-ordered sort %s reloads page 1 with Prop %j and Asc %s, without an order request', async (orderText, prop, asc) => {
-    const { page } = await opened()
+    const { page } = await opened(registry)
     void page().handleSortChange({ prop: 'Version', order: orderText })
     expect(fake.log).toEqual(['signIn/List'])
     expect(fake.lists[0].request).toMatchObject({ Prop: prop, Asc: asc, Page: 1 })
   })
 
   it('a console-ordered sort sends the order first and reloads only after it succeeded', async () => {
-    const { page } = await opened()
+    const { page } = await opened(registry)
     void page().handleSortChange({ prop: 'tunnel', order: 'descending' })
     expect(order).toHaveBeenCalledWith(false)
     expect(fake.log).toEqual(['signIn/setorder'])
@@ -173,7 +175,7 @@ describe('sorting', () => {
   })
 
   it('a failed order request reloads nothing and keeps the rows', async () => {
-    const { page } = await opened()
+    const { page } = await opened(registry)
     const rows = page().devices.page.List
     void page().handleSortChange({ prop: 'tunnel', order: 'ascending' })
     fake.setorder[0].reject('refused')
@@ -183,7 +185,7 @@ describe('sorting', () => {
   })
 
   it('an empty console order and a cleared console sort reload at once', async () => {
-    const { page } = await opened()
+    const { page } = await opened(registry)
     order.mockReturnValueOnce([])
     void page().handleSortChange({ prop: 'tunnel', order: 'ascending' })
     void page().handleSortChange({ prop: 'tunnel', order: null })
@@ -193,14 +195,6 @@ describe('sorting', () => {
 })
 
 describe('search', () => {
-  async function opened(registry: Partial<Record<FeatureName, FeatureFactory>> = {}) {
-    const mounted = mountPage(registry)
-    for (const call of fake.lists) call.resolve({ Request: { ...call.request, Page: 3 }, Count: 100, List: [device('a')] })
-    await flush()
-    fake.lists.length = 0
-    fake.log.length = 0
-    return mounted
-  }
 
   it('a new text asks for page 1 with the matching ids, each once, and refreshes the features', async () => {
     const { page } = await opened({
