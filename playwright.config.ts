@@ -24,7 +24,10 @@ export default defineConfig({
   workers: 4,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list', { printSteps: false }], ['json', { outputFile: jsonFile }]],
+  reporter: [
+    ['list', { printSteps: false }],
+    ['json', { outputFile: jsonFile }],
+  ],
   use: {
     ...devices['Desktop Chrome'],
     browserName: 'chromium',

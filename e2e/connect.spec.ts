@@ -106,7 +106,10 @@ test.describe('with a password on the client', () => {
 
 test('a stored per-tab connection wins; an unsaved one empties the persistent copy', async ({ page, sim }) => {
   await presetStorage(page, sim, { 'api-cache': JSON.stringify({ api: `127.0.0.1:${sim.port}`, psd: sim.password, save: true }) })
-  await page.evaluate((text) => sessionStorage.setItem('api-cache', text), JSON.stringify({ api: `127.0.0.1:${sim.port}`, psd: sim.password, save: false }))
+  await page.evaluate(
+    (text) => sessionStorage.setItem('api-cache', text),
+    JSON.stringify({ api: `127.0.0.1:${sim.port}`, psd: sim.password, save: false }),
+  )
   await openConsole(page, sim)
   expect(await page.evaluate(() => localStorage.getItem('api-cache'))).toBe('')
 })

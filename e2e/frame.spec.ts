@@ -212,7 +212,9 @@ test.describe('theme and background', () => {
     await expect(page.locator('body')).toHaveClass('sunny')
     const before = await page.evaluate(() => localStorage.getItem('bg-full'))
     // Chromium keeps about 5 MB per origin; 8 MB of picture cannot fit.
-    await page.locator('.background-box input.file-input').setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(8 * 1024 * 1024, 7) })
+    await page
+      .locator('.background-box input.file-input')
+      .setInputFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.alloc(8 * 1024 * 1024, 7) })
     await expect(page.locator('.el-message--error')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('bg-full'))).toBe(before)
     expect(await page.locator('body').evaluate((el) => el.style.backgroundImage.length)).toBeLessThan(1000)
@@ -284,7 +286,4 @@ test.describe('pull to refresh', () => {
 })
 
 /** A 1×1 PNG. */
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')

@@ -57,7 +57,10 @@ function buildSizes() {
   const start = startPageAssets()
   const startJs = start.filter((f) => extname(f) === '.js')
   const startCss = start.filter((f) => extname(f) === '.css')
-  rows.push(['start page references, gzip (JS + CSS)', `${kb(sum(startJs) + sum(startCss))} (${kb(sum(startJs))} JS, ${kb(sum(startCss))} CSS)`])
+  rows.push([
+    'start page references, gzip (JS + CSS)',
+    `${kb(sum(startJs) + sum(startCss))} (${kb(sum(startJs))} JS, ${kb(sum(startCss))} CSS)`,
+  ])
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
@@ -114,10 +117,15 @@ async function measurePage(browser: Browser, sim: Simulator) {
       }
     }, 0)
   rows.push([
-    filledAt === undefined ? 'loaded by the browser (JS + CSS, gzip), page not filled' : 'loaded until the table is filled (JS + CSS, gzip)',
+    filledAt === undefined
+      ? 'loaded by the browser (JS + CSS, gzip), page not filled'
+      : 'loaded until the table is filled (JS + CSS, gzip)',
     `${kb(sum(loadedJs) + sum(loadedCss))} (${loadedJs.length} JS: ${kb(sum(loadedJs))}, ${loadedCss.length} CSS: ${kb(sum(loadedCss))})`,
   ])
-  rows.push([`navigation to filled device table (fleet, ${expectedRows} rows)`, filledAt === undefined ? 'n/a' : `${filledAt.toFixed(0)} ms`])
+  rows.push([
+    `navigation to filled device table (fleet, ${expectedRows} rows)`,
+    filledAt === undefined ? 'n/a' : `${filledAt.toFixed(0)} ms`,
+  ])
   if (filledAt === undefined) notes.push(`waited ${((Date.now() - started) / 1000).toFixed(1)} s for "${rowSelector}"`)
 
   // The idle page with its pollers: main-thread busy time, then heap growth.
@@ -130,7 +138,10 @@ async function measurePage(browser: Browser, sim: Simulator) {
   const busyAfter = await metric(cdp, 'TaskDuration')
   const perSecond = ((busyAfter - busyBefore) * 1000) / idleSeconds
   const requestRate = (sim.requests.length - requestsBefore) / idleSeconds
-  rows.push([`idle main-thread busy time (over ${idleSeconds} s)`, `${perSecond.toFixed(1)} ms per s (${requestRate.toFixed(1)} requests per s)`])
+  rows.push([
+    `idle main-thread busy time (over ${idleSeconds} s)`,
+    `${perSecond.toFixed(1)} ms per s (${requestRate.toFixed(1)} requests per s)`,
+  ])
 
   const heapStart = await heapAfterGc(cdp)
   await page.waitForTimeout(heapSeconds * 1000)

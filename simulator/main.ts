@@ -57,7 +57,9 @@ try {
     serveDir,
     log: args.log ? (line) => console.log(line) : undefined,
   })
-  const where = serveDir ? `open ${sim.url}` : `management API on ws://${sim.url.slice('http://'.length)} (no console served; add --serve dist)`
+  const where = serveDir
+    ? `open ${sim.url}`
+    : `management API on ws://${sim.url.slice('http://'.length)} (no console served; add --serve dist)`
   console.log(`vorlan.web simulator: ${where}`)
   console.log(`  scenario "${scenario}", ${sim.state.devices.length} devices, API password ${password ? 'set' : 'empty'}; Ctrl+C stops it`)
   const stop = () => {

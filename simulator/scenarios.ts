@@ -129,29 +129,93 @@ function fromSeeds(seeds: DeviceSeed[], describe?: (key: string) => string): Sim
 
 const fewSeeds: DeviceSeed[] = [
   { id: 'm-own-0001', name: 'vorlan-desk', connected: true, version: 'v1.9.4.0', ip: '203.0.113.10:52410', system: 'Windows 11 Pro x64' },
-  { id: 'm-nas-0002', name: 'office-nas', connected: true, version: 'v1.9.3.0', ip: '198.51.100.22:41022', system: 'Debian GNU/Linux 12 docker' },
+  {
+    id: 'm-nas-0002',
+    name: 'office-nas',
+    connected: true,
+    version: 'v1.9.3.0',
+    ip: '198.51.100.22:41022',
+    system: 'Debian GNU/Linux 12 docker',
+  },
   { id: 'm-lap-0003', name: 'laptop-amy', connected: true, version: 'v1.9.4.0', ip: '192.0.2.33:61033', system: 'Ubuntu 24.04 LTS' },
-  { id: 'm-pi-0004', name: 'pi-garage', connected: false, version: 'v1.8.0.0', ip: '198.51.100.44:40044', system: 'Armbian 24.5 linux', lastSignIn: '2025-03-01 18:04:11' },
-  { id: 'm-phn-0005', name: 'phone-li', connected: false, version: 'v1.9.0.0', ip: '192.0.2.55:50055', system: 'Android 14 xiaomi', lastSignIn: '2025-02-20 07:45:00' },
+  {
+    id: 'm-pi-0004',
+    name: 'pi-garage',
+    connected: false,
+    version: 'v1.8.0.0',
+    ip: '198.51.100.44:40044',
+    system: 'Armbian 24.5 linux',
+    lastSignIn: '2025-03-01 18:04:11',
+  },
+  {
+    id: 'm-phn-0005',
+    name: 'phone-li',
+    connected: false,
+    version: 'v1.9.0.0',
+    ip: '192.0.2.55:50055',
+    system: 'Android 14 xiaomi',
+    lastSignIn: '2025-02-20 07:45:00',
+  },
   { id: 'm-bld-0006', name: 'build-server', connected: true, version: 'v1.9.2.0', ip: '203.0.113.66:36066', system: 'Rocky Linux 9 linux' },
 ]
 
-const words1 = ['amber', 'brisk', 'cedar', 'dusky', 'ember', 'frost', 'gale', 'hazel', 'iris', 'jade', 'kite', 'lunar', 'maple', 'north', 'onyx', 'pine', 'quartz', 'rapid', 'slate', 'tidal']
+const words1 = [
+  'amber',
+  'brisk',
+  'cedar',
+  'dusky',
+  'ember',
+  'frost',
+  'gale',
+  'hazel',
+  'iris',
+  'jade',
+  'kite',
+  'lunar',
+  'maple',
+  'north',
+  'onyx',
+  'pine',
+  'quartz',
+  'rapid',
+  'slate',
+  'tidal',
+]
 const words2 = ['falcon', 'harbor', 'ridge', 'meadow', 'canyon', 'delta', 'summit', 'grove', 'forge', 'beacon', 'crest', 'vale']
-const systemsList = ['Windows 10 Pro x64', 'Windows 11 Pro x64', 'Ubuntu 22.04 LTS', 'Debian GNU/Linux 12', 'OpenWrt 23.05', 'Alpine Linux docker', 'Fedora 40', 'Android 13 huawei', 'iOS 17 iphone', 'CentOS 7']
+const systemsList = [
+  'Windows 10 Pro x64',
+  'Windows 11 Pro x64',
+  'Ubuntu 22.04 LTS',
+  'Debian GNU/Linux 12',
+  'OpenWrt 23.05',
+  'Alpine Linux docker',
+  'Fedora 40',
+  'Android 13 huawei',
+  'iOS 17 iphone',
+  'CentOS 7',
+]
 const versions = ['v1.9.4.0', 'v1.9.3.0', 'v1.9.2.0', 'v1.8.0.0', 'v1.7.5.0']
 
 function fleetSeeds(count: number): DeviceSeed[] {
   const rand = seededRandom(20250314)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)]
   const seeds: DeviceSeed[] = [
-    { id: 'f-own-0000', name: 'fleet-control', connected: true, version: 'v1.9.4.0', ip: '203.0.113.1:50000', system: 'Windows 11 Pro x64' },
+    {
+      id: 'f-own-0000',
+      name: 'fleet-control',
+      connected: true,
+      version: 'v1.9.4.0',
+      ip: '203.0.113.1:50000',
+      system: 'Windows 11 Pro x64',
+    },
   ]
   for (let i = 1; i < count; i++) {
     const connected = rand() < 0.7
     const ip = `${1 + Math.floor(rand() * 222)}.${Math.floor(rand() * 256)}.${Math.floor(rand() * 256)}.${1 + Math.floor(rand() * 254)}:${1024 + Math.floor(rand() * 64000)}`
     const seed: DeviceSeed = {
-      id: `f-${String(i).padStart(4, '0')}-${Math.floor(rand() * 0xffffff).toString(16).padStart(6, '0')}`,
+      id: `f-${String(i).padStart(4, '0')}-${Math.floor(rand() * 0xffffff)
+        .toString(16)
+        .padStart(6, '0')}`,
       name: `${pick(words1)}-${pick(words2)}-${String(i).padStart(4, '0')}`,
       connected,
       version: pick(versions),

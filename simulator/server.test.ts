@@ -166,8 +166,12 @@ describe('replies', () => {
     await c.call('password', '')
     expect(await c.call('config/InstallCopy', 'not json')).toMatchObject({ Code: 0, Content: false })
     expect(await c.call('config/InstallSave', JSON.stringify({ server: 'a:1', value: 'wrong' }))).toMatchObject({ Content: false })
-    expect(await c.call('config/InstallSave', JSON.stringify({ server: 'a:1', value: 'vorlan-import-key-1' }))).toMatchObject({ Content: true })
-    expect(await c.call('config/InstallSave', JSON.stringify({ server: 'a:1', value: 'vorlan-import-key-1' }))).toMatchObject({ Content: false })
+    expect(await c.call('config/InstallSave', JSON.stringify({ server: 'a:1', value: 'vorlan-import-key-1' }))).toMatchObject({
+      Content: true,
+    })
+    expect(await c.call('config/InstallSave', JSON.stringify({ server: 'a:1', value: 'vorlan-import-key-1' }))).toMatchObject({
+      Content: false,
+    })
     const install = { Common: { client: true, server: false, modes: ['client'] } }
     await c.call('config/install', JSON.stringify(install))
     expect(sim.state.installRequests).toEqual([install])
@@ -183,7 +187,9 @@ describe('replies', () => {
     c.send('signIn/info', 'a')
     c.send('signIn/info', 'b')
     await expect(future).resolves.toMatchObject({ content: 'b' })
-    await expect(sim.waitForRequest('never', undefined, 30)).rejects.toThrow(/no "never" request within 30 ms; last paths received: password, signIn\/info, signIn\/info/)
+    await expect(sim.waitForRequest('never', undefined, 30)).rejects.toThrow(
+      /no "never" request within 30 ms; last paths received: password, signIn\/info, signIn\/info/,
+    )
   })
 
   it('writes big integers exactly', () => {

@@ -155,7 +155,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     requests.push(entry)
     if (log) {
       // The password is never written out.
-      const shown = entry.path === 'password' ? '(password)' : entry.content.length > 200 ? entry.content.slice(0, 200) + '…' : entry.content
+      const shown =
+        entry.path === 'password' ? '(password)' : entry.content.length > 200 ? entry.content.slice(0, 200) + '…' : entry.content
       log(`<- #${entry.socket} ${entry.path} ${entry.requestId} ${shown}`)
     }
     for (const waiter of [...waiters]) {

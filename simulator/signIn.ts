@@ -2,14 +2,7 @@
 // renaming and deleting devices, device-name lists, groups, the sign-in
 // server settings, the super-right check and user ids.
 
-import type {
-  DeviceIdsRequest,
-  DeviceInfo,
-  DevicePageRequest,
-  GroupInfo,
-  MachineNameInfo,
-  SignInServerInfo,
-} from '../src/core/types'
+import type { DeviceIdsRequest, DeviceInfo, DevicePageRequest, GroupInfo, MachineNameInfo, SignInServerInfo } from '../src/core/types'
 import { fail, parseArray, parseObject, text, type Handlers } from './handler'
 import { findDevice, ownId } from './state'
 

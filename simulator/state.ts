@@ -4,13 +4,7 @@
 // a test that edits it (and calls `touch()` after editing the configuration)
 // sees its edit in the next reply.
 
-import type {
-  AccessEntryInfo,
-  ConfigInfo,
-  DeviceInfo,
-  InstallSaveRequest,
-  SignInInfo,
-} from '../src/core/types'
+import type { AccessEntryInfo, ConfigInfo, DeviceInfo, InstallSaveRequest, SignInInfo } from '../src/core/types'
 import type { PlanInfo as ConsolePlanInfo } from '../src/forwarding/types'
 
 /** A scheduled plan as the client keeps it ("plan/" paths). */
@@ -45,15 +39,59 @@ export interface SimState {
 
 /** Every access key the console tests, in the order the client lists them. */
 export const accessKeys = [
-  'FullManager', 'NetManager', 'Config', 'Transport', 'Action', 'ActionOther',
-  'FirewallSelf', 'FirewallOther', 'WakeupSelf', 'WakeupOther', 'LoggerShow', 'LoggerLevel',
-  'Flow', 'SigninFlow', 'RelayFlow', 'SForwardFlow', 'ForwardFlow', 'Socks5Flow', 'TunnelFlow',
-  'Export', 'Group', 'Sync', 'RenameSelf', 'RenameOther', 'ExternalShow', 'Access',
-  'SetApiPassword', 'SetApiPasswordOther', 'Reboot', 'Remove', 'UpdateSelf', 'UpdateOther',
-  'UpdateServer', 'TuntapStatusSelf', 'TuntapStatusOther', 'TuntapChangeSelf', 'TuntapChangeOther',
-  'Lease', 'TunnelChangeSelf', 'TunnelChangeOther', 'TunnelRemove', 'ForwardShowSelf',
-  'ForwardShowOther', 'ForwardSelf', 'ForwardOther', 'Socks5StatusSelf', 'Socks5StatusOther',
-  'Socks5ChangeSelf', 'Socks5ChangeOther', 'Cdkey', 'WhiteList', 'Api', 'Web',
+  'FullManager',
+  'NetManager',
+  'Config',
+  'Transport',
+  'Action',
+  'ActionOther',
+  'FirewallSelf',
+  'FirewallOther',
+  'WakeupSelf',
+  'WakeupOther',
+  'LoggerShow',
+  'LoggerLevel',
+  'Flow',
+  'SigninFlow',
+  'RelayFlow',
+  'SForwardFlow',
+  'ForwardFlow',
+  'Socks5Flow',
+  'TunnelFlow',
+  'Export',
+  'Group',
+  'Sync',
+  'RenameSelf',
+  'RenameOther',
+  'ExternalShow',
+  'Access',
+  'SetApiPassword',
+  'SetApiPasswordOther',
+  'Reboot',
+  'Remove',
+  'UpdateSelf',
+  'UpdateOther',
+  'UpdateServer',
+  'TuntapStatusSelf',
+  'TuntapStatusOther',
+  'TuntapChangeSelf',
+  'TuntapChangeOther',
+  'Lease',
+  'TunnelChangeSelf',
+  'TunnelChangeOther',
+  'TunnelRemove',
+  'ForwardShowSelf',
+  'ForwardShowOther',
+  'ForwardSelf',
+  'ForwardOther',
+  'Socks5StatusSelf',
+  'Socks5StatusOther',
+  'Socks5ChangeSelf',
+  'Socks5ChangeOther',
+  'Cdkey',
+  'WhiteList',
+  'Api',
+  'Web',
 ] as const
 
 export type AccessKey = (typeof accessKeys)[number]

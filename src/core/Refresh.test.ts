@@ -49,7 +49,13 @@ describe('Refresh', () => {
     { name: '100 px from the show point reloads', rest: 301, ys: [120, 220], seen: { text: '100%', top: '25px' }, reloads: true },
     { name: '99 px does not', rest: 301, ys: [120, 219], seen: { text: '99%', top: '24.75px' }, reloads: false },
     { name: 'fractions are cut towards zero', rest: 400, ys: [120, 219.9], seen: { text: '99%', top: '24.75px' }, reloads: false },
-    { name: '150 down then back to 60 counts only the release', rest: 400, ys: [100, 250, 160], seen: { text: '60%', top: '15px' }, reloads: false },
+    {
+      name: '150 down then back to 60 counts only the release',
+      rest: 400,
+      ys: [100, 250, 160],
+      seen: { text: '60%', top: '15px' },
+      reloads: false,
+    },
     { name: 'moving up gives negative values', rest: 400, ys: [100, 80], seen: { text: '-20%', top: '-5px' }, reloads: false },
     { name: 'the box follows past 100', rest: 400, ys: [100, 500], seen: { text: '100%', top: '100px' }, reloads: true },
   ])('$name', async ({ rest, ys, seen, reloads }) => {
@@ -88,5 +94,4 @@ describe('Refresh', () => {
     await nextTick()
     expect(reload).not.toHaveBeenCalled()
   })
-
 })

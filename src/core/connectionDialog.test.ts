@@ -74,7 +74,11 @@ describe('connection dialog', () => {
   it('takes the api port and psd from the page address', async () => {
     const wrapper = await mountApi('/?api=1803&psd=secret')
     expect(calls).toEqual(['close', `connect ws://${window.location.hostname}:1803 secret`])
-    expect(JSON.parse(sessionStorage.getItem('api-cache')!)).toEqual({ api: `${window.location.hostname}:1803`, psd: 'secret', save: false })
+    expect(JSON.parse(sessionStorage.getItem('api-cache')!)).toEqual({
+      api: `${window.location.hostname}:1803`,
+      psd: 'secret',
+      save: false,
+    })
     wrapper.unmount()
   })
 })

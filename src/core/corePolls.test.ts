@@ -9,8 +9,13 @@ function setup() {
   const globalData = createGlobalDataStore(() => {})
   const calls: { path: string; content: unknown; settle: { resolve(v: unknown): void; reject(e: unknown): void } }[] = []
   const api = {
-    configGet: vi.fn((hash: number | string) => new Promise<never>((resolve, reject) => calls.push({ path: 'config/get', content: hash, settle: { resolve, reject } }))),
-    signInInfo: vi.fn(() => new Promise<never>((resolve, reject) => calls.push({ path: 'signIn/info', content: undefined, settle: { resolve, reject } }))),
+    configGet: vi.fn(
+      (hash: number | string) =>
+        new Promise<never>((resolve, reject) => calls.push({ path: 'config/get', content: hash, settle: { resolve, reject } })),
+    ),
+    signInInfo: vi.fn(
+      () => new Promise<never>((resolve, reject) => calls.push({ path: 'signIn/info', content: undefined, settle: { resolve, reject } })),
+    ),
   }
   const doc = { title: 'vorlan.web' } as Document
   const polls = createCorePolls(globalData, api as never, doc)

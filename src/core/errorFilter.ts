@@ -1,10 +1,7 @@
 // Two layout-observer messages of the browser are harmless: they are written
 // to the developer log and the development overlay is kept off the console.
 
-export const filteredPrefixes = [
-  'ResizeObserver loop completed with undelivered notifications',
-  'ResizeObserver loop limit exceeded',
-]
+export const filteredPrefixes = ['ResizeObserver loop completed with undelivered notifications', 'ResizeObserver loop limit exceeded']
 
 export function handleErrorEvent(event: ErrorEvent, doc: Document = document) {
   const message = typeof event.message === 'string' ? event.message : ''

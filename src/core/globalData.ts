@@ -47,7 +47,9 @@ export function accessGranted(client: ConfigInfo['Client'] | undefined, key: str
   return bits.charAt(position) === '1'
 }
 
-export function createGlobalDataStore(subscribe: (listener: (connected: boolean) => void) => void = subscribeConnectionState): GlobalDataStore {
+export function createGlobalDataStore(
+  subscribe: (listener: (connected: boolean) => void) => void = subscribeConnectionState,
+): GlobalDataStore {
   const store: GlobalDataStore = reactive({
     width: 0,
     height: 0,

@@ -8,7 +8,10 @@ import { provideOperStore, type OperStore } from './operStore'
 const Tool = markRaw(
   defineComponent({
     props: { machineId: String, machineName: String },
-    setup: (props, { attrs }) => () => h('p', { class: 'tool', 'data-id': props.machineId, 'data-extra': Object.keys(attrs).join(',') }),
+    setup:
+      (props, { attrs }) =>
+      () =>
+        h('p', { class: 'tool', 'data-id': props.machineId, 'data-extra': Object.keys(attrs).join(',') }),
   }),
 )
 

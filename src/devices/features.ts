@@ -16,39 +16,43 @@ import type { DeviceListStoreApi } from './store'
 import { provideOperStore, type OperFlag, type OperStore } from './operStore'
 import { operDialogs } from './operDialogs'
 
-export type FeatureName =
-  | 'tuntap'
-  | 'socks5'
-  | 'tunnel'
-  | 'forward'
-  | 'sforward'
-  | 'connections'
-  | 'updater'
-  | 'flow'
-  | 'access'
-  | 'oper'
+export type FeatureName = 'tuntap' | 'socks5' | 'tunnel' | 'forward' | 'sforward' | 'connections' | 'updater' | 'flow' | 'access' | 'oper'
 
 /** The stores are created in this order, after the device list's own. */
 export const creationOrder: readonly FeatureName[] = [
-  'tuntap', 'socks5', 'tunnel', 'forward', 'sforward', 'connections', 'updater', 'flow', 'access', 'oper',
+  'tuntap',
+  'socks5',
+  'tunnel',
+  'forward',
+  'sforward',
+  'connections',
+  'updater',
+  'flow',
+  'access',
+  'oper',
 ]
 /** The pollers start in this order, after the device list's refresher: the connection lists before the forward counts. */
-export const startOrder: readonly FeatureName[] = [
-  'tuntap', 'socks5', 'tunnel', 'connections', 'forward', 'sforward', 'updater', 'access',
-]
+export const startOrder: readonly FeatureName[] = ['tuntap', 'socks5', 'tunnel', 'connections', 'forward', 'sforward', 'updater', 'access']
 /** The requests asking the client to renew its records, at opening and after a search. */
 export const refreshOrder: readonly FeatureName[] = ['tunnel', 'tuntap', 'socks5', 'forward', 'sforward', 'access']
 /** The stop calls when the page is left, after the device list's refresher. */
-export const stopOrder: readonly FeatureName[] = [
-  'connections', 'tuntap', 'socks5', 'tunnel', 'forward', 'sforward', 'updater', 'access',
-]
+export const stopOrder: readonly FeatureName[] = ['connections', 'tuntap', 'socks5', 'tunnel', 'forward', 'sforward', 'updater', 'access']
 /** The table's columns after the device column. */
 export const columnOrder: readonly FeatureName[] = ['tunnel', 'tuntap', 'socks5', 'forward', 'oper']
 /** Whose records a search text is matched against (machine ids, each kept once at its first place). */
 export const matchOrder: readonly FeatureName[] = ['tuntap', 'socks5']
 /** The dialogs after the device edit dialog. */
 export const dialogOrder: readonly FeatureName[] = [
-  'access', 'tunnel', 'connections', 'tuntap', 'socks5', 'forward', 'sforward', 'updater', 'flow', 'oper',
+  'access',
+  'tunnel',
+  'connections',
+  'tuntap',
+  'socks5',
+  'forward',
+  'sforward',
+  'updater',
+  'flow',
+  'oper',
 ]
 
 /** A dialog the page keeps while `open()` is true, created shown and lowered by its closing report. */

@@ -14,8 +14,6 @@
 import type { Component } from 'vue'
 import type { OperFlag } from './operStore'
 
-export type OperDialogEntry =
-  | { flag: OperFlag; frame: { suffix: string; tool: Component } }
-  | { flag: OperFlag; component: Component }
+export type OperDialogEntry = { flag: OperFlag; frame: { suffix: string; tool: Component } } | { flag: OperFlag; component: Component }
 
 export const operDialogs: OperDialogEntry[] = []

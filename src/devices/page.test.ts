@@ -150,7 +150,6 @@ describe('sorting', () => {
     tunnel: logged('tunnel', { sortColumns: [{ prop: 'tunnel', label: 'home.tunnel', width: 86, order }] }),
   }
 
-
   it.each([
     ['ascending', 'Version', true],
     ['descending', 'Version', false],
@@ -195,7 +194,6 @@ describe('sorting', () => {
 })
 
 describe('search', () => {
-
   it('a new text asks for page 1 with the matching ids, each once, and refreshes the features', async () => {
     const { page } = await opened({
       tuntap: logged('tuntap', { match: () => ['x', 'y'] }),

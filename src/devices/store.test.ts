@@ -10,7 +10,16 @@ interface Call {
 }
 
 function device(id: string, connected = true, extra: Partial<DeviceInfo> = {}): DeviceInfo {
-  return { MachineId: id, MachineName: `name-${id}`, Connected: connected, Version: 'v1', LastSignIn: 't0', IP: '1.2.3.4', Args: {}, ...extra }
+  return {
+    MachineId: id,
+    MachineName: `name-${id}`,
+    Connected: connected,
+    Version: 'v1',
+    LastSignIn: 't0',
+    IP: '1.2.3.4',
+    Args: {},
+    ...extra,
+  }
 }
 
 function reply(request: DevicePageRequest, list: DeviceInfo[], count = list.length): DevicePageInfo {

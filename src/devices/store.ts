@@ -50,7 +50,11 @@ function setFlags(row: DeviceInfo, ownId: string) {
   row.showReboot = row.Connected
 }
 
-export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceListApi = { signInList, signInSetorder }, storage = safeStorage()) {
+export function createDeviceListStore(
+  globalData: GlobalDataStore,
+  api: DeviceListApi = { signInList, signInSetorder },
+  storage = safeStorage(),
+) {
   const devices: DeviceListStore = reactive({
     timer: 0,
     page: {

@@ -5,7 +5,17 @@ import type { PlanInfo } from './types'
 const sendRequest = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve('reply')))
 vi.mock('@/core/request', () => ({ sendRequest }))
 
-const plan: PlanInfo = { Id: 0, Category: 'sforward', Key: '7', Value: '', Rule: '0 0 * * *', Handle: 'start', Method: 8, Disabled: false, TriggerHandle: '' }
+const plan: PlanInfo = {
+  Id: 0,
+  Category: 'sforward',
+  Key: '7',
+  Value: '',
+  Rule: '0 0 * * *',
+  Handle: 'start',
+  Method: 8,
+  Disabled: false,
+  TriggerHandle: '',
+}
 
 describe('plan requests', () => {
   it.each([

@@ -12,9 +12,14 @@ vi.mock('@/core/api', () => ({ signInSetname: setname }))
 const data: DeviceInfo = { MachineId: 'm1', MachineName: 'box', Connected: true, Version: '', LastSignIn: '', IP: '', Args: {} }
 
 function open() {
-  const wrapper = mount(DeviceEdit as Component, { props: { data, modelValue: true }, global: { directives: { trim: vTrim } }, attachTo: document.body })
+  const wrapper = mount(DeviceEdit as Component, {
+    props: { data, modelValue: true },
+    global: { directives: { trim: vTrim } },
+    attachTo: document.body,
+  })
   const input = () => document.querySelector('.device-edit input') as HTMLInputElement
-  const confirm = () => [...document.querySelectorAll('.device-edit button')].find((b) => b.textContent?.includes('确认')) as HTMLButtonElement
+  const confirm = () =>
+    [...document.querySelectorAll('.device-edit button')].find((b) => b.textContent?.includes('确认')) as HTMLButtonElement
   const title = () => document.querySelector('.device-edit .el-dialog__title')?.textContent
   const type = async (text: string) => {
     input().value = text

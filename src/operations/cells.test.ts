@@ -15,7 +15,17 @@ import DeviceName from './DeviceName.vue'
 vi.mock('@/texts', () => ({ translate: (key: string) => key }))
 
 function device(id: string, extra: Partial<DeviceInfo> = {}): DeviceInfo {
-  return reactive({ MachineId: id, MachineName: `name-${id}`, Connected: true, Version: 'v1', LastSignIn: 'yesterday', IP: '5.6.7.8', Args: {}, showip: false, ...extra })
+  return reactive({
+    MachineId: id,
+    MachineName: `name-${id}`,
+    Connected: true,
+    Version: 'v1',
+    LastSignIn: 'yesterday',
+    IP: '5.6.7.8',
+    Args: {},
+    showip: false,
+    ...extra,
+  })
 }
 
 /** An access table granting exactly `rights` (positions deliberately out of order). */

@@ -10,8 +10,27 @@ for (const [path, url] of Object.entries(urls)) {
 }
 
 export const systemWords: readonly string[] = [
-  'iphone', 'samsung', 'vivo', 'oppo', 'google', 'huawei', 'xiaomi', 'ios', 'android', 'windows',
-  'ubuntu', 'openwrt', 'armbian', 'archlinux', 'fedora', 'centos', 'rocky', 'alpine', 'debian', 'linux', 'docker',
+  'iphone',
+  'samsung',
+  'vivo',
+  'oppo',
+  'google',
+  'huawei',
+  'xiaomi',
+  'ios',
+  'android',
+  'windows',
+  'ubuntu',
+  'openwrt',
+  'armbian',
+  'archlinux',
+  'fedora',
+  'centos',
+  'rocky',
+  'alpine',
+  'debian',
+  'linux',
+  'docker',
 ]
 
 /** The picture's address for a known word; nothing for any other text. */

@@ -56,13 +56,28 @@ describe('lookup', () => {
 
   it.each(['zh-CN', 'en-US', 'zh-TW', '__proto__'])('a key in neither table reads as the key itself under %s', (code) => {
     setLocale(code)
-    for (const key of ['wakeup.type3', 'status.messenger2011', 'server.cdkeyImportTimeout', 'server.async', 'toString', '__proto__', 'constructor', '']) {
+    for (const key of [
+      'wakeup.type3',
+      'status.messenger2011',
+      'server.cdkeyImportTimeout',
+      'server.async',
+      'toString',
+      '__proto__',
+      'constructor',
+      '',
+    ]) {
       expect(translate(key)).toBe(key)
     }
   })
 
   it('gives the five CDKEY test verdicts a text in both languages', () => {
-    const keys = ['server.cdkeyTestContactError', 'server.cdkeyTestCostPriceError', 'server.cdkeyTestPriceError', 'server.cdkeyTestUserPriceError', 'server.cdkeyTestPayPriceError']
+    const keys = [
+      'server.cdkeyTestContactError',
+      'server.cdkeyTestCostPriceError',
+      'server.cdkeyTestPriceError',
+      'server.cdkeyTestUserPriceError',
+      'server.cdkeyTestPayPriceError',
+    ]
     for (const code of ['zh-CN', 'en-US']) {
       setLocale(code)
       for (const key of keys) expect(translate(key), `${code} ${key}`).not.toBe(key)
@@ -72,18 +87,7 @@ describe('lookup', () => {
 })
 
 describe('"{0}" is filled with the first value as plain text', () => {
-  const hostile = [
-    'pc1',
-    '<img src=x onerror="alert(1)">',
-    '<b>bold</b>&amp;',
-    '$&',
-    "$'$`$$",
-    '$1',
-    '{0}',
-    '{0}{0}',
-    '',
-    ' spaced ',
-  ]
+  const hostile = ['pc1', '<img src=x onerror="alert(1)">', '<b>bold</b>&amp;', '$&', "$'$`$$", '$1', '{0}', '{0}{0}', '', ' spaced ']
 
   it.each(hostile)('under zh-CN and en-US, name %j', (name) => {
     expect(translate('home.deleteSure', [name])).toBe('确定删除[' + name + ']?')
@@ -109,10 +113,13 @@ describe('language switch', () => {
   it('writes "locale-lang" only when the language really changes', () => {
     const { setItem, getItem } = stubStorage()
     let runs = 0
-    const stop = watchEffect(() => {
-      void currentLocale.value
-      runs++
-    }, { flush: 'sync' })
+    const stop = watchEffect(
+      () => {
+        void currentLocale.value
+        runs++
+      },
+      { flush: 'sync' },
+    )
 
     changeLocale('zh-CN')
     expect(setItem).not.toHaveBeenCalled()

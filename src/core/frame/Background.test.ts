@@ -77,12 +77,18 @@ describe('Background', () => {
     ['cancelled', false],
   ])('with a picture the button asks "清除背景？"; %s', async (_, confirmed) => {
     localStorage.setItem('bg-full', picture)
-    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockImplementation(() => (confirmed ? Promise.resolve('confirm') : Promise.reject('cancel')) as never)
+    const confirm = vi
+      .spyOn(ElMessageBox, 'confirm')
+      .mockImplementation(() => (confirmed ? Promise.resolve('confirm') : Promise.reject('cancel')) as never)
     const { wrapper } = await mountBackground()
     const click = vi.spyOn(wrapper.find('input.file-input').element as HTMLInputElement, 'click')
     await wrapper.find('.background-button').trigger('click')
     await settle()
-    expect(confirm).toHaveBeenCalledWith('清除背景？', 'Warning', expect.objectContaining({ type: 'warning', confirmButtonText: '确定', cancelButtonText: '取消' }))
+    expect(confirm).toHaveBeenCalledWith(
+      '清除背景？',
+      'Warning',
+      expect.objectContaining({ type: 'warning', confirmButtonText: '确定', cancelButtonText: '取消' }),
+    )
     expect(click).not.toHaveBeenCalled()
     if (confirmed) {
       expect(localStorage.getItem('bg-full')).toBe('')
@@ -109,7 +115,10 @@ describe('Background', () => {
       },
     })
     const input = wrapper.find('input.file-input').element as HTMLInputElement
-    Object.defineProperty(input, 'files', { configurable: true, value: [new File([new Uint8Array(200)], 'big.png', { type: 'image/png' })] })
+    Object.defineProperty(input, 'files', {
+      configurable: true,
+      value: [new File([new Uint8Array(200)], 'big.png', { type: 'image/png' })],
+    })
     input.dispatchEvent(new Event('change'))
     await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1))
     expect(items.get('bg-full')).toBe(picture)

@@ -5,7 +5,15 @@ import Menu from './Menu.vue'
 import { menuEntries } from './menu'
 import { mountHost, setAccess, settle } from './testHost'
 
-const labels = { FullIndex: '首页', FullServers: '服务器', FullTransport: '打洞协议', FullAction: '验证', FullFirewall: '防火墙', FullWakeup: '唤醒', FullLogger: '日志' }
+const labels = {
+  FullIndex: '首页',
+  FullServers: '服务器',
+  FullTransport: '打洞协议',
+  FullAction: '验证',
+  FullFirewall: '防火墙',
+  FullWakeup: '唤醒',
+  FullLogger: '日志',
+}
 const all = Object.values(labels)
 
 const rowTexts = (root: Element | null) => [...(root?.querySelectorAll('.menu-link') ?? [])].map((a) => a.textContent?.trim())
@@ -24,7 +32,11 @@ describe('Menu, wide form', () => {
     { keys: ['FullManager'], full: false, shown: ['首页'] },
     { keys: [], full: true, shown: all },
     { keys: ['FullManager', 'Config', 'LoggerShow'], full: false, shown: ['首页', '服务器', '日志'] },
-    { keys: ['FullManager', 'Transport', 'Action', 'FirewallSelf', 'WakeupSelf'], full: false, shown: ['首页', '打洞协议', '验证', '防火墙', '唤醒'] },
+    {
+      keys: ['FullManager', 'Transport', 'Action', 'FirewallSelf', 'WakeupSelf'],
+      full: false,
+      shown: ['首页', '打洞协议', '验证', '防火墙', '唤醒'],
+    },
     // The "Other" rights do not stand in for the page keys.
     { keys: ['FullManager', 'FirewallOther', 'WakeupOther', 'ActionOther'], full: false, shown: ['首页'] },
   ])('rights $keys (full access $full) show $shown', async ({ keys, full, shown }) => {

@@ -27,11 +27,22 @@ const config: Partial<ConfigInfo> = {
 }
 
 const configClient = {
-  name: 'box-1', groupid: 'home', groupPassword: 'gpw', web: 1804, password: 'apipw',
-  hasServer: false, server: 'sign.example:1802', server1: 'sign1.example:1802', superKey: 'skey', superPassword: 'spw',
+  name: 'box-1',
+  groupid: 'home',
+  groupPassword: 'gpw',
+  web: 1804,
+  password: 'apipw',
+  hasServer: false,
+  server: 'sign.example:1802',
+  server1: 'sign1.example:1802',
+  superKey: 'skey',
+  superPassword: 'spw',
 }
 const configServer = {
-  ServicePort: 1802, Anonymous: true, SuperKey: 'mkey', SuperPassword: 'mpw',
+  ServicePort: 1802,
+  Anonymous: true,
+  SuperKey: 'mkey',
+  SuperPassword: 'mpw',
   SForward: { WebPort: 80, TunnelPortRange: [10000, 60000] },
 }
 

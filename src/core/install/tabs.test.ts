@@ -92,7 +92,10 @@ describe('the paste tab', () => {
 
 describe('the online-import tab', () => {
   async function fill(server: string, value: string) {
-    for (const [name, text] of [['server', server], ['value', value]]) {
+    for (const [name, text] of [
+      ['server', server],
+      ['value', value],
+    ]) {
       const input = wrapper.find(`input[name="${name}"]`)
       await input.setValue(text)
       await input.trigger('blur')

@@ -17,7 +17,10 @@ export function mountWith(component: Component, config: Partial<ConfigInfo>, wid
       return () => h(component)
     },
   })
-  const wrapper = mount(Host, { attachTo: document.body, global: { directives: { trim: vTrim }, stubs: { transition: false, 'transition-group': false } } })
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { directives: { trim: vTrim }, stubs: { transition: false, 'transition-group': false } },
+  })
   return { wrapper, globalData: store! }
 }
 
