@@ -21,18 +21,20 @@ test('the first frames: the handshake, then the two core polls', async ({ page, 
   await expect(page).toHaveTitle(`${sim.state.config.Client.Name} - vorlan.web`)
 })
 
-test('no page before the first configuration; the title stays the page own until then', async ({ page, sim }) => {
+test('no page before the first configuration, only a loading mark; the title stays the page own until then', async ({ page, sim }) => {
   const held = sim.hold('config/get')
   await page.goto(sim.url)
   await sim.waitForRequest('config/get')
   await page.waitForTimeout(700)
   await expect(page).toHaveTitle('vorlan.web')
-  await expect(page.locator('.app-inner > *:not(.el-overlay)')).toHaveCount(0)
+  await expect(page.locator('.app-inner > *:not(.el-overlay)')).toHaveCount(1)
+  await expect(page.locator('.app-inner > .app-loading .is-loading')).toBeVisible()
   // No page request either.
   expect(sim.requests.map((r) => r.path).filter((p) => p !== 'config/get' && p !== 'signIn/info' && p !== 'password')).toEqual([])
   held.release()
   await expect(page).toHaveTitle(/ - vorlan\.web$/)
-  await expect(page.locator('.app-inner > *:not(.el-overlay)').first()).toBeVisible()
+  await expect(page.locator('.app-inner > .app-wrap')).toBeVisible()
+  await expect(page.locator('.app-loading')).toHaveCount(0)
 })
 
 test.describe('with a password on the client', () => {
@@ -135,4 +137,27 @@ test('a lost connection: the dialog over the page, back about 1000 ms later, one
   // The page stayed.
   await expect(page).toHaveTitle(/ - vorlan\.web$/)
   expect(rounds[0].content).not.toBe('0')
+})
+
+test('with site data blocked the console still connects with the address parameters, and offers the dialog', async ({ page }) => {
+  const guarded = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'few', serveDir: 'dist', password: 'sesame' })
+  try {
+    await page.addInitScript(() => {
+      for (const name of ['localStorage', 'sessionStorage'] as const) {
+        Object.defineProperty(window, name, {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError')
+          },
+        })
+      }
+    })
+    await page.goto(`${guarded.url}?api=${guarded.port}&psd=sesame`)
+    await expect(page.locator('.device-table .device-name').first()).toBeVisible()
+    // With a wrong password the dialog comes, and says why.
+    await page.goto(`${guarded.url}?api=${guarded.port}&psd=wrong`)
+    await expect(page.locator('.el-message--error', { hasText: 'api接口连接失败，请检查接口地址或密码' })).toBeVisible()
+    await expect(dialog(page)).toBeVisible()
+  } finally {
+    await guarded.stop()
+  }
 })

@@ -287,3 +287,72 @@ test.describe('pull to refresh', () => {
 
 /** A 1×1 PNG. */
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+test.describe('page-wide safety and robustness', () => {
+  test('the content security policy is in force and the landed screens raise no violation', async ({ page, sim }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __violations: string[] }).__violations = seen
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    })
+    sim.setAccessKeys(['FullManager', 'RenameOther', 'RenameSelf', 'ExternalShow'])
+    await openConsole(page, sim)
+    await expect(page.locator('.device-table .device-name').first()).toBeVisible()
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("object-src 'none'")
+    // The rename dialog, the sort header, the language menu, the theme, a background picture, the no-permission page.
+    await page.locator('.device-table .device-name').nth(1).click()
+    await expect(page.locator('.device-edit')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await page.locator('.device-sort th', { hasText: '版本' }).click()
+    await page.locator('.theme-switch').click()
+    await page.locator('.background-box input.file-input').setInputFiles({ name: 'bg.png', mimeType: 'image/png', buffer: tinyPng })
+    await expect(page.locator('body')).toHaveClass('sunny')
+    await page.locator('.locale-menu').hover()
+    await expect(page.locator('.locale-list')).toBeVisible()
+    // Markup the page did not write itself is refused: an inline script is blocked.
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'window.__inline = 1'
+      document.body.appendChild(script)
+    })
+    expect(await page.evaluate(() => (window as unknown as { __inline?: number }).__inline)).toBeUndefined()
+    const violations = await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)
+    expect(violations.filter((v) => !v.startsWith('script-src-elem inline') && !v.startsWith('script-src inline'))).toEqual([])
+  })
+
+  test('the page-wide message box rule holds over the kit style that loads with the box', async ({ page, sim }) => {
+    await openConsole(page, sim)
+    await page.locator('.background-box input.file-input').setInputFiles({ name: 'bg.png', mimeType: 'image/png', buffer: tinyPng })
+    await page.locator('.background-button').click()
+    const box = page.locator('.el-message-box')
+    await expect(box).toBeVisible()
+    expect(await box.evaluate((el) => getComputedStyle(el).maxWidth)).toBe('min(420px, 90%)')
+  })
+
+  test('a page whose code cannot be fetched says so, and the next attempt fetches it again', async ({ page, sim }) => {
+    let blocked = true
+    await page.route(/\/assets\/FullIndex-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionfailed') : route.continue()))
+    await openConsole(page, sim)
+    await expect(page.locator('.el-message--error', { hasText: '加载失败，请检查网络后重试' })).toBeVisible()
+    await expect(page.locator('.app-load-failed')).toBeVisible()
+    blocked = false
+    await page.locator('.app-load-failed a').click()
+    await expect(page.locator('.device-table .device-name').first()).toBeVisible()
+  })
+
+  test('a dialog whose code cannot be fetched says so, and opening it again fetches it again', async ({ page, sim }) => {
+    sim.setAccessKeys(['FullManager', 'RenameOther', 'RenameSelf'])
+    let blocked = true
+    await page.route(/\/assets\/DeviceEdit-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionfailed') : route.continue()))
+    await openConsole(page, sim)
+    const name = page.locator('.device-table .device-name').nth(1)
+    await name.click()
+    await expect(page.locator('.el-message--error', { hasText: '加载失败，请检查网络后重试' })).toBeVisible()
+    await expect(page.locator('.device-edit')).toHaveCount(0)
+    blocked = false
+    await name.click()
+    await expect(page.locator('.device-edit')).toBeVisible()
+  })
+})

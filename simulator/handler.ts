@@ -4,6 +4,7 @@
 // (or a plain {code, content}); any other thrown error becomes code 1 with
 // the error's message.
 
+import type { HashListInfo } from '../src/core/types'
 import type { SimState } from './state'
 
 export type Handler = (content: string, state: SimState, ctx: HandlerContext) => unknown
@@ -65,6 +66,17 @@ export function parseAny(content: string): unknown {
   } catch {
     throw fail('invalid content: not JSON')
   }
+}
+
+/**
+ * A list the client hands out by hash code: the list with its hash code, or
+ * the hash code alone when the request's content is the current hash code
+ * (the console keeps the copy it has). `list` is built only when it is sent.
+ * A slice keeps the hash code as a version it bumps on every change.
+ */
+export function hashCoded<T>(content: string, hashCode: number | string, list: () => T): HashListInfo<T> {
+  if (content.trim() === String(hashCode)) return { HashCode: hashCode }
+  return { HashCode: hashCode, List: list() }
 }
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))

@@ -1,5 +1,6 @@
 // Every path the simulated client answers, gathered from the namespace modules.
-// A feature that adds API paths to the console adds its module here.
+// A feature that adds API paths to the console adds its module here (and its
+// slice in slices.ts).
 
 import { accessHandlers } from './access'
 import { configHandlers } from './config'

@@ -1,13 +1,26 @@
 // "plan/": the scheduled plans of a device, by category.
 
+import type { PlanInfo as ConsolePlanInfo } from '../src/forwarding/types'
 import { fail, parseObject, text, type Handlers } from './handler'
-import type { PlanInfo } from './state'
+import type { SliceFactory } from './state'
+
+/** A scheduled plan as the client keeps it. */
+export type PlanInfo = ConsolePlanInfo & Record<string, unknown>
+
+export interface PlanSlice {
+  /** Machine id -> that device's scheduled plans. */
+  byDevice: Record<string, PlanInfo[]>
+  /** The id the next new plan gets. */
+  nextId: number
+}
+
+export const createPlanSlice: SliceFactory<PlanSlice> = () => ({ byDevice: {}, nextId: 1 })
 
 export const planHandlers: Handlers = {
   'plan/get': (content, state) => {
     const request = parseObject<{ machineId?: unknown; category?: unknown }>(content)
     const category = text(request.category)
-    return (state.plans[text(request.machineId)] ?? []).filter((p) => p.Category === category)
+    return (state.plan.byDevice[text(request.machineId)] ?? []).filter((p) => p.Category === category)
   },
 
   'plan/add': (content, state) => {
@@ -15,7 +28,7 @@ export const planHandlers: Handlers = {
     const plan = request.plan
     if (!plan || typeof plan !== 'object') throw fail('invalid content: a plan is expected')
     const machineId = text(request.machineId)
-    const list = (state.plans[machineId] ??= [])
+    const list = (state.plan.byDevice[machineId] ??= [])
     const record: PlanInfo = {
       ...plan,
       Id: Number(plan.Id) || 0,
@@ -35,7 +48,7 @@ export const planHandlers: Handlers = {
       record.Id = list[at].Id
       list[at] = record
     } else {
-      record.Id = state.nextPlanId++
+      record.Id = state.plan.nextId++
       list.push(record)
     }
     return record.Id
@@ -43,7 +56,7 @@ export const planHandlers: Handlers = {
 
   'plan/remove': (content, state) => {
     const request = parseObject<{ machineId?: unknown; planId?: unknown }>(content)
-    const list = state.plans[text(request.machineId)] ?? []
+    const list = state.plan.byDevice[text(request.machineId)] ?? []
     const at = list.findIndex((p) => p.Id === Number(request.planId))
     if (at < 0) return false
     list.splice(at, 1)

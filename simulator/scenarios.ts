@@ -2,8 +2,13 @@
 // deterministic: the same name always gives the same devices, names and
 // addresses, so tests and benchmarks can rely on them.
 
+import { accessKeys } from '../src/core/access'
 import type { ConfigInfo, DeviceInfo } from '../src/core/types'
-import { accessBitsFor, accessKeys, buildAccesss, dateText, seededRandom, type SimState } from './state'
+import { createState } from './slices'
+import { accessBitsFor, buildAccesss, dateText, hostileTexts, seededRandom, type SimCore, type SimState } from './state'
+
+export { installKeys } from './config'
+export { hostileTexts }
 
 export const scenarioNames = ['few', 'fleet', 'hostile', 'uninstalled'] as const
 export type ScenarioName = (typeof scenarioNames)[number]
@@ -14,26 +19,6 @@ export function isScenarioName(name: string): name is ScenarioName {
 
 /** A fixed "now" for seeded dates, so sign-in times do not change between runs. */
 const seedTime = Date.UTC(2025, 2, 14, 9, 26, 53)
-
-/** Keys that "config/InstallSave" accepts in every scenario (each once). */
-export const installKeys = ['vorlan-import-key-1', 'vorlan-import-key-2']
-
-/**
- * Texts that must show literally wherever the console shows client data.
- * A console that interprets markup runs the handler and sets `window.__vorlanXss`.
- */
-export const hostileTexts = {
-  img: '<img src=x onerror="window.__vorlanXss=1">',
-  alert: '<img src=x onerror=alert(1)>',
-  bold: '<b>bold</b>',
-  script: '<script>window.__vorlanXss=2</script>',
-  quotes: `"double" 'single' \`back\``,
-  placeholder: '{0} {1} %s',
-  dollar: '$& $1 $$',
-  long: 'L'.repeat(150) + 'ong'.repeat(50),
-  rtl: 'مرحبا بالعالم \u202Ereversed\u202C שלום',
-  link: 'javascript:window.__vorlanXss=3',
-} as const
 
 interface DeviceSeed {
   id: string
@@ -99,32 +84,10 @@ function baseConfig(own: DeviceSeed, describe?: (key: string) => string): Config
   }
 }
 
-function baseState(config: ConfigInfo, devices: DeviceInfo[], systems: Record<string, string>): SimState {
-  const userIds: Record<string, string> = {}
-  devices.forEach((d, i) => {
-    userIds[d.MachineId] = i === 0 ? 'user-own' : `user-${String(i).padStart(4, '0')}`
-  })
-  return {
-    config,
-    hash: 1,
-    signin: { Connected: true, Version: 'v1.9.4.0', Super: true },
-    devices,
-    systems,
-    userIds,
-    plans: {},
-    nextPlanId: 1,
-    installKeys: [...installKeys],
-    installRequests: [],
-    installCopies: [],
-    installSaves: [],
-    exports: [],
-  }
-}
-
-function fromSeeds(seeds: DeviceSeed[], describe?: (key: string) => string): SimState {
+function fromSeeds(seeds: DeviceSeed[], describe?: (key: string) => string): SimCore {
   const systems: Record<string, string> = {}
   for (const s of seeds) systems[s.id] = s.system
-  return baseState(baseConfig(seeds[0], describe), seeds.map(device), systems)
+  return { config: baseConfig(seeds[0], describe), configVersion: 1, devices: seeds.map(device), systems }
 }
 
 const fewSeeds: DeviceSeed[] = [
@@ -245,25 +208,30 @@ function hostileSeeds(): DeviceSeed[] {
   ]
 }
 
-export function buildScenario(name: ScenarioName): SimState {
+/** The configuration and group of a scenario, before the namespaces seed their slices. */
+function scenarioCore(name: ScenarioName): SimCore {
   switch (name) {
     case 'few':
       return fromSeeds(fewSeeds)
     case 'fleet':
       return fromSeeds(fleetSeeds(1000))
     case 'uninstalled': {
-      const state = fromSeeds(fewSeeds)
-      state.config.Common.Install = false
-      state.config.Common.Modes = []
-      return state
+      const core = fromSeeds(fewSeeds)
+      core.config.Common.Install = false
+      core.config.Common.Modes = []
+      return core
     }
     case 'hostile': {
-      const state = fromSeeds(hostileSeeds(), (key) => `${key} ${hostileTexts.bold} ${hostileTexts.placeholder}`)
-      const client = state.config.Client
+      const core = fromSeeds(hostileSeeds(), (key) => `${key} ${hostileTexts.bold} ${hostileTexts.placeholder}`)
+      const client = core.config.Client
       client.Group = { Name: hostileTexts.img, Id: 'hostile', Password: hostileTexts.quotes }
       client.Groups = [client.Group, { Name: hostileTexts.rtl, Id: hostileTexts.dollar, Password: hostileTexts.placeholder }]
       client.Server = { ...client.Server!, Host: hostileTexts.alert, UserId: hostileTexts.bold }
-      return state
+      return core
     }
   }
+}
+
+export function buildScenario(name: ScenarioName): SimState {
+  return createState(scenarioCore(name), name)
 }

@@ -151,12 +151,12 @@ describe('replies', () => {
     sim = await startSimulator()
     const c = await client(sim)
     await c.call('password', '')
-    const hash = sim.state.hash
+    const hash = sim.state.configVersion
     await c.call('signIn/setname', JSON.stringify({ Id: 'm-nas-0002', newName: 'nas-2' }))
-    expect(sim.state.hash).toBe(hash)
+    expect(sim.state.configVersion).toBe(hash)
     await c.call('signIn/setname', JSON.stringify({ Id: 'm-own-0001', newName: 'desk-2' }))
     expect(sim.state.config.Client.Name).toBe('desk-2')
-    expect(sim.state.hash).toBe(hash + 1)
+    expect(sim.state.configVersion).toBe(hash + 1)
     expect(await c.call('signIn/setname', JSON.stringify({ Id: 'missing', newName: 'x' }))).toMatchObject({ Code: 1 })
   })
 
@@ -174,7 +174,7 @@ describe('replies', () => {
     })
     const install = { Common: { client: true, server: false, modes: ['client'] } }
     await c.call('config/install', JSON.stringify(install))
-    expect(sim.state.installRequests).toEqual([install])
+    expect(sim.state.install.requests).toEqual([install])
     expect(sim.state.config.Common.Install).toBe(true)
   })
 

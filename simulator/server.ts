@@ -148,7 +148,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let stopped = false
 
   const touch = () => {
-    state.hash += 1
+    state.configVersion += 1
   }
 
   const record = (entry: RecordedRequest) => {

@@ -2,9 +2,32 @@
 // renaming and deleting devices, device-name lists, groups, the sign-in
 // server settings, the super-right check and user ids.
 
-import type { DeviceIdsRequest, DeviceInfo, DevicePageRequest, GroupInfo, MachineNameInfo, SignInServerInfo } from '../src/core/types'
+import type {
+  DeviceIdsRequest,
+  DeviceInfo,
+  DevicePageRequest,
+  GroupInfo,
+  MachineNameInfo,
+  SignInInfo,
+  SignInServerInfo,
+} from '../src/core/types'
 import { fail, parseArray, parseObject, text, type Handlers } from './handler'
-import { findDevice, ownId } from './state'
+import { findDevice, ownId, type SliceFactory } from './state'
+
+export interface SignInSlice {
+  /** What "signIn/info" reports about the client's own sign-in. */
+  info: SignInInfo
+  /** Machine id -> the user id under which the device signs in ("signIn/UserIds"). */
+  userIds: Record<string, string>
+}
+
+export const createSignInSlice: SliceFactory<SignInSlice> = ({ devices }) => {
+  const userIds: Record<string, string> = {}
+  devices.forEach((d, i) => {
+    userIds[d.MachineId] = i === 0 ? 'user-own' : `user-${String(i).padStart(4, '0')}`
+  })
+  return { info: { Connected: true, Version: 'v1.9.4.0', Super: true }, userIds }
+}
 
 /** Fields a request may order by; any other `Prop` keeps the client's own order. */
 const sortableFields = new Set(['MachineId', 'MachineName', 'Connected', 'Version', 'LastSignIn', 'IP'])
@@ -89,7 +112,7 @@ export function applyOrder(devices: readonly DeviceInfo[], ids: readonly string[
 const nameInfo = (d: DeviceInfo): MachineNameInfo => ({ MachineId: d.MachineId, MachineName: d.MachineName, Online: d.Connected })
 
 export const signInHandlers: Handlers = {
-  'signIn/info': (_content, state) => state.signin,
+  'signIn/info': (_content, state) => state.signIn.info,
 
   'signIn/List': (content, state) => {
     const page = queryDevices(state.devices, parseObject<Partial<DevicePageRequest>>(content))
@@ -174,12 +197,12 @@ export const signInHandlers: Handlers = {
     return true
   },
 
-  'signIn/CheckSuper': (_content, state) => state.signin.Super,
+  'signIn/CheckSuper': (_content, state) => state.signIn.info.Super,
 
   'signIn/UserIds': (content, state) => {
     const needle = content.trim().toLowerCase()
     return state.devices
-      .map((d) => ({ UserId: state.userIds[d.MachineId] ?? '', MachineName: d.MachineName }))
+      .map((d) => ({ UserId: state.signIn.userIds[d.MachineId] ?? '', MachineName: d.MachineName }))
       .filter((u) => !needle || u.UserId.toLowerCase().includes(needle) || u.MachineName.toLowerCase().includes(needle))
   },
 }

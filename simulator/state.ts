@@ -1,100 +1,54 @@
-// The simulated client's memory: its configuration, its sign-in state and
-// the devices of its group, as one mutable record. Everything the handlers
-// answer is read from here, and every change they make is written here, so
-// a test that edits it (and calls `touch()` after editing the configuration)
-// sees its edit in the next reply.
+// The simulated client's memory, as one mutable record: the configuration and
+// the group's devices, which every namespace reads, and one slice per
+// namespace for the records only that namespace keeps (`state.signIn`,
+// `state.install`, `state.plan` …, assembled in slices.ts). Everything the
+// handlers answer is read from here and every change they make is written
+// here, so a test that edits it (and calls `touch()` after editing the
+// configuration) sees its edit in the next reply.
 
-import type { AccessEntryInfo, ConfigInfo, DeviceInfo, InstallSaveRequest, SignInInfo } from '../src/core/types'
-import type { PlanInfo as ConsolePlanInfo } from '../src/forwarding/types'
+import { accessKeys } from '../src/core/access'
+import type { AccessEntryInfo, ConfigInfo, DeviceInfo } from '../src/core/types'
+import type { ScenarioName } from './scenarios'
+import type { Slices } from './slices'
 
-/** A scheduled plan as the client keeps it ("plan/" paths). */
-export type PlanInfo = ConsolePlanInfo & Record<string, unknown>
-
-export interface SimState {
+/** What every namespace shares. */
+export interface SimCore {
   /** The configuration that "config/get" hands out. */
   config: ConfigInfo
-  /** Bumped by every configuration change; "config/get" compares it with the console's copy. */
-  hash: number
-  signin: SignInInfo
+  /** The configuration's hash code, bumped by every change to it (`touch()`). */
+  configVersion: number
   /** The group's devices in the client's own order ("signIn/setorder" changes it). */
   devices: DeviceInfo[]
-  /** Machine id -> the system description the device reports (for adapter records). */
+  /** Machine id -> the system description the device reports. */
   systems: Record<string, string>
-  /** Machine id -> the user id under which the device signs in ("signIn/UserIds"). */
-  userIds: Record<string, string>
-  /** Machine id -> that device's scheduled plans. */
-  plans: Record<string, PlanInfo[]>
-  nextPlanId: number
-  /** Keys that "config/InstallSave" accepts, each once. "config/save" adds one. */
-  installKeys: string[]
-  /** What the first-run setup sent, newest last. */
-  installRequests: unknown[]
-  installCopies: string[]
-  installSaves: InstallSaveRequest[]
-  /** The export requests received ("config/export", "config/copy", "config/save"). */
-  exports: { path: string; request: unknown }[]
-  /** Room for feature namespaces to keep their own records. */
-  [feature: string]: unknown
 }
 
-/** Every access key the console tests, in the order the client lists them. */
-export const accessKeys = [
-  'FullManager',
-  'NetManager',
-  'Config',
-  'Transport',
-  'Action',
-  'ActionOther',
-  'FirewallSelf',
-  'FirewallOther',
-  'WakeupSelf',
-  'WakeupOther',
-  'LoggerShow',
-  'LoggerLevel',
-  'Flow',
-  'SigninFlow',
-  'RelayFlow',
-  'SForwardFlow',
-  'ForwardFlow',
-  'Socks5Flow',
-  'TunnelFlow',
-  'Export',
-  'Group',
-  'Sync',
-  'RenameSelf',
-  'RenameOther',
-  'ExternalShow',
-  'Access',
-  'SetApiPassword',
-  'SetApiPasswordOther',
-  'Reboot',
-  'Remove',
-  'UpdateSelf',
-  'UpdateOther',
-  'UpdateServer',
-  'TuntapStatusSelf',
-  'TuntapStatusOther',
-  'TuntapChangeSelf',
-  'TuntapChangeOther',
-  'Lease',
-  'TunnelChangeSelf',
-  'TunnelChangeOther',
-  'TunnelRemove',
-  'ForwardShowSelf',
-  'ForwardShowOther',
-  'ForwardSelf',
-  'ForwardOther',
-  'Socks5StatusSelf',
-  'Socks5StatusOther',
-  'Socks5ChangeSelf',
-  'Socks5ChangeOther',
-  'Cdkey',
-  'WhiteList',
-  'Api',
-  'Web',
-] as const
+export interface SimState extends SimCore, Slices {}
 
-export type AccessKey = (typeof accessKeys)[number]
+/** What a namespace's slice factory seeds its records from. */
+export interface SliceSeed extends Readonly<SimCore> {
+  scenario: ScenarioName
+}
+
+/** Creates a namespace's slice for a new state (e.g. `createPlanSlice` in plan.ts). */
+export type SliceFactory<T> = (seed: SliceSeed) => T
+
+/**
+ * Texts that must show literally wherever the console shows client data.
+ * A console that interprets markup runs the handler and sets `window.__vorlanXss`.
+ */
+export const hostileTexts = {
+  img: '<img src=x onerror="window.__vorlanXss=1">',
+  alert: '<img src=x onerror=alert(1)>',
+  bold: '<b>bold</b>',
+  script: '<script>window.__vorlanXss=2</script>',
+  quotes: `"double" 'single' \`back\``,
+  placeholder: '{0} {1} %s',
+  dollar: '$& $1 $$',
+  long: 'L'.repeat(150) + 'ong'.repeat(50),
+  rtl: 'مرحبا بالعالم \u202Ereversed\u202C שלום',
+  link: 'javascript:window.__vorlanXss=3',
+} as const
 
 /**
  * The access table: each key gets a distinct bit position. The positions are
@@ -141,10 +95,10 @@ export function dateText(ms: number): string {
 }
 
 /** The own device's machine id. */
-export function ownId(state: SimState): string {
+export function ownId(state: SimCore): string {
   return String(state.config.Client.Id ?? '')
 }
 
-export function findDevice(state: SimState, id: string): DeviceInfo | undefined {
+export function findDevice(state: SimCore, id: string): DeviceInfo | undefined {
   return state.devices.find((d) => d.MachineId === id)
 }

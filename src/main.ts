@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
-import AppRoot from './core/AppRoot.vue'
-import { createConsoleRouter } from './core/router'
+import AppRoot from './shell/AppRoot.vue'
+import { createConsoleRouter } from './shell/router'
 import { MessageCatalog } from './texts'
 import { vTrim } from './core/trim'
 import { installErrorFilter } from './core/errorFilter'

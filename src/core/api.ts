@@ -16,7 +16,7 @@ import type {
   UserIdItem,
 } from './types'
 
-export const configGet = (hashCode: number | string) => sendRequest<HashListInfo<Partial<ConfigInfo>>>('config/get', hashCode)
+export const configGet = (hashCode: string) => sendRequest<HashListInfo<Partial<ConfigInfo>>>('config/get', hashCode)
 export const configInstall = (request: InstallRequest) => sendRequest<void>('config/install', request)
 export const configInstallCopy = (text: string) => sendRequest<boolean>('config/InstallCopy', text)
 export const configInstallSave = (request: InstallSaveRequest) => sendRequest<boolean>('config/InstallSave', request)

@@ -2,7 +2,7 @@
 // turns true, and reports its closing 300 ms after it was hidden, so the
 // closing animation ends before the owner drops it.
 
-import { ref, watch } from 'vue'
+import { getCurrentInstance, ref, watch } from 'vue'
 
 export const dialogCloseDelay = 300
 
@@ -13,8 +13,11 @@ export const dialogCloseDelay = 300
 export function useDialogShow(report: (changed: boolean) => void) {
   const show = ref(true)
   let changed = false
+  let reported = false
   watch(show, (value) => {
-    if (!value) setTimeout(() => report(changed), dialogCloseDelay)
+    if (value || reported) return
+    reported = true
+    setTimeout(() => report(changed), dialogCloseDelay)
   })
   return {
     show,
@@ -24,5 +27,18 @@ export function useDialogShow(report: (changed: boolean) => void) {
     close() {
       show.value = false
     },
+  }
+}
+
+/**
+ * The owner's `change` listener, taken when the dialog is created, so that a
+ * save that ends after the dialog was closed and removed still reaches the
+ * owner (a component's own `emit` is silent once it is unmounted).
+ */
+export function useChangeReport(): () => void {
+  const listener = getCurrentInstance()?.vnode.props?.onChange as (() => void) | (() => void)[] | undefined
+  return () => {
+    if (typeof listener === 'function') listener()
+    else if (Array.isArray(listener)) listener.forEach((fn) => fn())
   }
 }

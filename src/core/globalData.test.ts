@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { AccessKey } from './access'
 import { accessGranted, createGlobalDataStore } from './globalData'
 
 function store() {
@@ -11,21 +12,26 @@ function store() {
 
 describe('access test', () => {
   const client = {
-    Accesss: { A: { Value: 1, Text: 'a' }, B: { Value: 2, Text: 'b' }, C: { Value: 7, Text: 'c' }, D: { Value: -1, Text: 'd' } },
+    Accesss: {
+      Config: { Value: 1, Text: 'a' },
+      Transport: { Value: 2, Text: 'b' },
+      Action: { Value: 7, Text: 'c' },
+      Flow: { Value: -1, Text: 'd' },
+    },
     AccessBits: '0101',
   }
   it.each([
-    ['A', true],
-    ['B', false],
-    ['C', false],
-    ['D', false],
-    ['Unlisted', false],
-  ])('%s granted: %s', (key, granted) => {
+    ['Config', true],
+    ['Transport', false],
+    ['Action', false],
+    ['Flow', false],
+    ['Export', false],
+  ] as [AccessKey, boolean][])('%s granted: %s', (key, granted) => {
     expect(accessGranted(client, key)).toBe(granted)
   })
 
   it('grants every key, listed or not, with FullAccess', () => {
-    expect(accessGranted({ ...client, FullAccess: true }, 'Unlisted')).toBe(true)
+    expect(accessGranted({ ...client, FullAccess: true }, 'Export')).toBe(true)
   })
 
   it('denies everything before the first configuration', () => {
@@ -36,10 +42,10 @@ describe('access test', () => {
 
   it('follows every configuration replacement', () => {
     const { s } = store()
-    s.config.Client = { Accesss: { X: { Value: 0, Text: '' } }, AccessBits: '1' }
-    expect(s.hasAccess('X')).toBe(true)
-    s.config.Client = { Accesss: { X: { Value: 0, Text: '' } }, AccessBits: '0' }
-    expect(s.hasAccess('X')).toBe(false)
+    s.config.Client = { Accesss: { Group: { Value: 0, Text: '' } }, AccessBits: '1' }
+    expect(s.hasAccess('Group')).toBe(true)
+    s.config.Client = { Accesss: { Group: { Value: 0, Text: '' } }, AccessBits: '0' }
+    expect(s.hasAccess('Group')).toBe(false)
   })
 })
 

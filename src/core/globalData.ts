@@ -3,7 +3,10 @@
 
 import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
 import { subscribeConnectionState } from './request'
+import { accessGranted, type AccessKey } from './access'
 import type { ConfigInfo, DeviceInfo, SignInInfo } from './types'
+
+export { accessGranted }
 
 export const bufferSizes: readonly string[] = ['1KB', '2KB', '4KB', '8KB', '16KB', '32KB', '64KB', '128KB', '256KB', '512KB', '1024KB']
 
@@ -32,19 +35,7 @@ export interface GlobalDataStore {
   self: Partial<DeviceInfo>
   api: { connected: boolean }
   updater?: UpdaterInfo
-  hasAccess: (key: string) => boolean
-}
-
-/** The access test over one client configuration. */
-export function accessGranted(client: ConfigInfo['Client'] | undefined, key: string): boolean {
-  if (!client) return false
-  if (client.FullAccess === true) return true
-  const entry = client.Accesss?.[key]
-  if (!entry) return false
-  const position = entry.Value
-  if (!Number.isInteger(position) || position < 0) return false
-  const bits = typeof client.AccessBits === 'string' ? client.AccessBits : ''
-  return bits.charAt(position) === '1'
+  hasAccess: (key: AccessKey) => boolean
 }
 
 export function createGlobalDataStore(
@@ -66,7 +57,7 @@ export function createGlobalDataStore(
     signin: { Connected: false, Version: 'v1.0.0.0', Super: false },
     self: {},
     api: { connected: false },
-    hasAccess: (key: string) => accessGranted(store.config.Client, key),
+    hasAccess: (key: AccessKey) => accessGranted(store.config.Client, key),
   }) as unknown as GlobalDataStore
   subscribe((connected) => {
     store.api.connected = connected

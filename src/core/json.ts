@@ -161,3 +161,68 @@ class Parser {
     return Number(token)
   }
 }
+
+// Encoding: the counterpart of `parseJson`. The platform's JSON refuses a
+// `bigint`, so a big integer that came in could not go back out; here it is
+// written as its exact decimal digits, as a JSON number. Everything else is
+// encoded exactly as `JSON.stringify` (without replacer or indentation) would.
+
+/** The JSON text of `value`, or undefined where `JSON.stringify` gives none (a function, `undefined`, a symbol). */
+export function stringifyJson(value: unknown): string | undefined {
+  return new Encoder().property('', value)
+}
+
+class Encoder {
+  private readonly open: object[] = []
+
+  property(key: string, input: unknown): string | undefined {
+    let value = input
+    if ((typeof value === 'object' && value !== null) || typeof value === 'bigint') {
+      const toJSON = (value as { toJSON?: unknown }).toJSON
+      if (typeof toJSON === 'function') value = (toJSON as (this: unknown, key: string) => unknown).call(value, key)
+    }
+    // Boxed primitives count as their values, as on the platform.
+    if (value instanceof Number) value = Number(value)
+    else if (value instanceof String) value = String(value)
+    else if (value instanceof Boolean || value instanceof BigInt) value = value.valueOf()
+    switch (typeof value) {
+      case 'string':
+        return JSON.stringify(value)
+      case 'number':
+        return Number.isFinite(value) ? String(value) : 'null'
+      case 'boolean':
+        return value ? 'true' : 'false'
+      case 'bigint':
+        return value.toString()
+      case 'object':
+        if (value === null) return 'null'
+        return Array.isArray(value) ? this.array(value) : this.object(value)
+      default:
+        return undefined
+    }
+  }
+
+  private enter(value: object) {
+    if (this.open.includes(value)) throw new TypeError('Converting circular structure to JSON')
+    this.open.push(value)
+  }
+
+  private array(value: unknown[]): string {
+    this.enter(value)
+    const parts: string[] = []
+    for (let i = 0; i < value.length; i++) parts.push(this.property(String(i), value[i]) ?? 'null')
+    this.open.pop()
+    return `[${parts.join(',')}]`
+  }
+
+  private object(value: object): string {
+    this.enter(value)
+    const parts: string[] = []
+    for (const key of Object.keys(value)) {
+      const text = this.property(key, (value as Record<string, unknown>)[key])
+      if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`)
+    }
+    this.open.pop()
+    return `{${parts.join(',')}}`
+  }
+}

@@ -84,21 +84,46 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
 }
 
 /**
- * A poller of a list read by hash code: sends the last `HashCode` it holds
- * ("0" at first, as text), keeps the reply's code and hands over the list only
- * when the reply carries `List`.
+ * The hash code a reply carries, as the text that goes back with the next
+ * read: the exact decimal digits of the number that came in (a big one
+ * included), or the client's own text. Null when the reply carries none.
+ */
+export function hashCodeText(value: unknown): string | null {
+  if (typeof value === 'bigint') return value.toString()
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null
+  if (typeof value === 'string') return value === '' ? null : value
+  return null
+}
+
+export interface HashPoller extends Poller {
+  /** The hash code the next read sends: "0" at first and after `reset`. */
+  readonly hashCode: string
+  /** Forgets the hash code so the next read brings the whole list; a reply on its way no longer sets one. */
+  reset(): void
+}
+
+/**
+ * A poller of a list read by hash code. It sends the last hash code it holds
+ * ("0" at first), hands over the list only when the reply carries `List`, and
+ * then keeps the reply's `HashCode` whenever the reply has one. The hash code
+ * is kept only once the list was taken, so a list that could not be taken is
+ * asked for again.
  */
 export function createHashPoller<T>(
   period: number,
   read: (hashCode: string) => Promise<HashListInfo<T>>,
   onList: (list: T) => void,
-): Poller & { hashCode: string; reset(): void } {
+): HashPoller {
   let hashCode = '0'
+  // Counts the resets: a reply to a read sent before the latest one keeps no hash code.
+  let resets = 0
   const poller = createPoller(period, async (isCurrent) => {
+    const resetsAtSend = resets
     const reply = await read(hashCode)
-    if (!isCurrent() || !reply) return
-    if (reply.HashCode !== undefined && reply.HashCode !== null) hashCode = String(reply.HashCode)
+    if (!isCurrent() || !reply || typeof reply !== 'object') return
     if (reply.List !== undefined && reply.List !== null) onList(reply.List)
+    const next = hashCodeText(reply.HashCode)
+    if (next !== null && resets === resetsAtSend) hashCode = next
   })
   return {
     start: poller.start,
@@ -113,9 +138,9 @@ export function createHashPoller<T>(
     get hashCode() {
       return hashCode
     },
-    /** Forgets the hash code so the next round brings the whole list. */
     reset() {
       hashCode = '0'
+      resets++
     },
   }
 }

@@ -1,4 +1,4 @@
-// The page's one transport, wired to the browser's WebSocket, clock, timers,
+// The page's one transport, wired to the browser's WebSocket, clocks, timers,
 // developer log and the control kit's transient messages.
 
 import { ElMessage } from 'element-plus'
@@ -7,7 +7,9 @@ import { createTransport, type SocketLike } from './transport'
 
 const transport = createTransport({
   createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-  now: () => Date.now(),
+  // Ages of requests on the monotonic clock: setting the computer's clock changes none.
+  now: () => performance.now(),
+  wallClock: () => Date.now(),
   setTimer: (fn, ms) => window.setTimeout(fn, ms),
   showError: (text, grouping) => {
     ElMessage.error({ message: text, grouping })

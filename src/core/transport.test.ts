@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTransport, type SocketLike } from './transport'
 
+const shownMessages: { message: string; grouping: boolean }[] = []
+vi.mock('element-plus', () => ({
+  ElMessage: { error: (options: { message: string; grouping: boolean }) => shownMessages.push(options) },
+}))
+vi.mock('element-plus/es/components/message/style/css', () => ({}))
+
 class FakeSocket implements SocketLike {
   static all: FakeSocket[] = []
   readyState = 0
@@ -38,7 +44,8 @@ function setup(createSocket: (url: string) => SocketLike = (url) => new FakeSock
   const logs: unknown[][] = []
   const transport = createTransport({
     createSocket,
-    now: () => Date.now(),
+    now: () => performance.now(),
+    wallClock: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     showError: (text) => errors.push(text),
     log: (...args) => logs.push(args),
@@ -68,6 +75,7 @@ function settled<T>(promise: Promise<T>) {
 
 beforeEach(() => {
   FakeSocket.all = []
+  shownMessages.length = 0
   vi.useFakeTimers({ now: 1_000_000 })
 })
 afterEach(() => {
@@ -175,6 +183,38 @@ describe('time-outs', () => {
     expect(String(r.error)).toMatch(/^超时:/)
   })
 
+  it('measures ages on the monotonic clock: setting the wall clock back or forward stalls or hurries nothing', async () => {
+    const { transport } = connected()
+    const made = Date.now()
+    const back = settled(transport.sendRequest('config/get', '0'))
+    vi.setSystemTime(made - 3_600_000)
+    const forward = settled(transport.sendRequest('signIn/info'))
+    vi.setSystemTime(made + 3_600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(forward.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(15000)
+    // The text still carries the wall-clock stamp of the moment each was made.
+    expect(back.error).toBe(`超时:{"errHandle":false,"path":"config/get","time":${made},"timeout":15000}`)
+    expect(forward.error).toBe(`超时:{"errHandle":false,"path":"signIn/info","time":${made - 3_600_000},"timeout":15000}`)
+  })
+
+  it('the page transport ages requests on the monotonic clock', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    vi.resetModules()
+    const page = await import('./request')
+    try {
+      page.connectApi('ws://127.0.0.1:1803', 'pw')
+      const socket = FakeSocket.all[0]
+      socket.open()
+      const r = settled(page.sendRequest('config/get', '0'))
+      vi.setSystemTime(Date.now() - 3_600_000)
+      await vi.advanceTimersByTimeAsync(16000)
+      expect(String(r.error)).toMatch(/^超时:/)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('uses one timer for all requests', async () => {
     const { transport } = connected()
     const before = vi.getTimerCount()
@@ -246,6 +286,68 @@ describe('handshake and connection state', () => {
     FakeSocket.all[1].close()
     await vi.advanceTimersByTimeAsync(0)
     expect(states).toEqual([false, false])
+  })
+
+  it('fails the requests sent on a socket at once when it closes, and only those', async () => {
+    const { transport, socket } = connected()
+    const sent = settled(transport.sendRequest('tuntap/get', '0'))
+    transport.closeApi()
+    // Made after the close: never sent, so left to the sweep as before.
+    const unsent = settled(transport.sendRequest('signIn/info'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent.error).toBe('网络错误~')
+    expect(unsent.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    const next = FakeSocket.all.at(-1)!
+    expect(next).not.toBe(socket)
+    next.open()
+    next.reply({ Path: 'password', RequestId: 4, Code: 0, Content: 'password ok' })
+    const onNew = settled(transport.sendRequest('config/get', '0'))
+    // The old socket's close, should it come again, touches nothing of the new one.
+    socket.onclose?.({})
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onNew.done).toBe(false)
+    next.reply({ Path: 'config/get', RequestId: 5, Code: 0, Content: { HashCode: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(onNew.value).toEqual({ HashCode: 1 })
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(String(unsent.error)).toMatch(/^超时:/)
+  })
+
+  it('tells the user when the client refuses the password, grouped, and stays not connected', async () => {
+    const { transport, errors } = setup()
+    const states: boolean[] = []
+    transport.subscribeConnectionState((c) => states.push(c))
+    transport.connectApi('ws://h:1', 'wrong')
+    const socket = FakeSocket.all[0]
+    socket.open()
+    socket.reply({ Path: 'password', RequestId: 1, Code: 1, Content: 'password fail' })
+    expect(errors).toEqual(['api接口连接失败，请检查接口地址或密码'])
+    expect(transport.state.connected).toBe(false)
+    expect(states).toEqual([])
+    // A refusal of another request is the caller's business.
+    const other = transport.sendRequest('x/y')
+    socket.reply({ Path: 'x/y', RequestId: 2, Code: 1, Content: false })
+    await expect(other).rejects.toBe(false)
+    expect(errors.length).toBe(1)
+  })
+
+  it('shows the refused password through the control kit grouped, as for a socket error', async () => {
+    vi.stubGlobal('WebSocket', FakeSocket)
+    vi.resetModules()
+    const page = await import('./request')
+    try {
+      page.connectApi('ws://127.0.0.1:1803', 'wrong')
+      FakeSocket.all[0].open()
+      FakeSocket.all[0].reply({ Path: 'password', RequestId: 1, Code: 1, Content: 'password fail' })
+      FakeSocket.all[0].onerror?.({})
+      expect(shownMessages).toEqual([
+        { message: 'api接口连接失败，请检查接口地址或密码', grouping: true },
+        { message: 'api接口连接失败，请检查接口地址或密码', grouping: true },
+      ])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('closeApi without a socket does nothing', () => {
@@ -327,5 +429,25 @@ describe('big integers', () => {
     expect(content.Packed).toBe(18446744069414584332n)
     expect(content.Small).toBe(12)
     expect(content.Float).toBe(1.5)
+  })
+
+  it('sends a big integer that came in back out with its digits unchanged, as a number', async () => {
+    const { transport, socket } = connected()
+    const request = transport.sendRequest('flow/get')
+    socket.reply('{"Path":"flow/get","RequestId":2,"Code":0,"Content":{"Id":18446744069414584332,"Ids":[9223372036854775807]}}')
+    const content = await request
+    void transport.sendRequest('flow/set', content).catch(() => {})
+    expect(socket.sent.at(-1)).toBe(
+      '{"Path":"flow/set","RequestId":3,"Content":"{\\"Id\\":18446744069414584332,\\"Ids\\":[9223372036854775807]}"}',
+    )
+    expect(transport.openRequests).toBe(1)
+  })
+
+  it('shows a big integer of a code-255 reply with its digits', async () => {
+    const { transport, socket, errors } = connected()
+    const request = transport.sendRequest('x/y')
+    socket.reply('{"Path":"x/y","RequestId":2,"Code":255,"Content":{"Id":18446744069414584332}}')
+    await expect(request).rejects.toEqual({ Id: 18446744069414584332n })
+    expect(errors).toEqual(['x/y:{"Id":18446744069414584332}'])
   })
 })

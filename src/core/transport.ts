@@ -2,7 +2,7 @@
 // opened with a password handshake, over which every request of every screen
 // travels and is matched to its reply by number.
 
-import { parseJson } from './json'
+import { parseJson, stringifyJson } from './json'
 import { defaultApiPassword, reconnectDelay, requestTimeout } from './settings'
 
 export interface ApiRequest {
@@ -34,8 +34,13 @@ interface PendingRequest {
   reject: (reason: unknown) => void
   errHandle: boolean
   path: string
+  /** Wall-clock stamp, for the time-out text only. */
   time: number
   timeout: number
+  /** Monotonic stamp: the request's age is measured from it, so a clock set back or forward changes nothing. */
+  started: number
+  /** The socket the request went out on; none while it was not sent. */
+  sentOn: SocketLike | null
 }
 
 type Listener = (value: unknown) => void
@@ -54,7 +59,10 @@ export interface SocketLike {
 
 export interface TransportDeps {
   createSocket: (url: string) => SocketLike
+  /** A monotonic clock in milliseconds (the platform's `performance.now`): ages of requests. */
   now: () => number
+  /** The wall clock in milliseconds: only the stamp shown in the time-out text. */
+  wallClock: () => number
   setTimer: (fn: () => void, ms: number) => unknown
   showError: (text: string, grouping: boolean) => void
   log: (...args: unknown[]) => void
@@ -68,7 +76,7 @@ export const networkErrorText = '网络错误~'
 export function contentText(content: unknown): string {
   if (typeof content === 'string') return content
   try {
-    return JSON.stringify(content, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(content)
+    return stringifyJson(content) ?? String(content)
   } catch {
     return String(content)
   }
@@ -101,21 +109,28 @@ export function createTransport(deps: TransportDeps) {
   function sendRequest<T = unknown>(path: string, content: unknown = {}, errHandle = false, timeout = requestTimeout): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const id = ++counter
-      pending.set(id, {
+      const request: PendingRequest = {
         resolve: resolve as (value: unknown) => void,
         reject,
         errHandle,
         path,
-        time: deps.now(),
+        time: deps.wallClock(),
         timeout,
-      })
+        started: deps.now(),
+        sentOn: null,
+      }
+      pending.set(id, request)
       try {
         if (!socket) throw new Error('the management connection was never opened')
-        const encoded = typeof content === 'string' ? content : JSON.stringify(content)
+        // Big integers that came in go back out exact.
+        const encoded = typeof content === 'string' ? content : stringifyJson(content)
         if (typeof encoded !== 'string') throw new TypeError(`content of ${path} cannot be encoded as JSON`)
         const message: ApiRequest = { Path: path, RequestId: id, Content: encoded }
         const text = JSON.stringify(message)
-        if (socket.readyState === SOCKET_OPEN) socket.send(text)
+        if (socket.readyState === SOCKET_OPEN) {
+          socket.send(text)
+          request.sentOn = socket
+        }
       } catch (error) {
         deps.log(error)
         pending.delete(id)
@@ -133,6 +148,7 @@ export function createTransport(deps: TransportDeps) {
         becomeUsable()
         return
       }
+      if (response.Path === 'password' && response.Code === 1 && state.connecting) passwordRefused()
       publish(response.Path, response.Content)
       return
     }
@@ -147,6 +163,7 @@ export function createTransport(deps: TransportDeps) {
         break
       case 1:
         request.reject(response.Content)
+        if (request.path === 'password') passwordRefused()
         break
       case 255:
         request.reject(response.Content)
@@ -166,10 +183,15 @@ export function createTransport(deps: TransportDeps) {
     publish(connectionKey, true)
   }
 
+  /** The client refused the password: the user has to correct it in the connection dialog. */
+  function passwordRefused() {
+    deps.showError(connectionFailedText, true)
+  }
+
   function sweepTimeouts() {
     const now = deps.now()
     for (const [id, request] of pending) {
-      if (now - request.time > request.timeout) {
+      if (now - request.started > request.timeout) {
         pending.delete(id)
         const { errHandle, path, time, timeout } = request
         request.reject(`超时:${JSON.stringify({ errHandle, path, time, timeout })}`)
@@ -213,6 +235,15 @@ export function createTransport(deps: TransportDeps) {
     dispatchResponse(response)
   }
 
+  /** Requests that went out on a closed socket can no longer be answered: they fail at once. */
+  function failRequestsSentOn(ws: SocketLike) {
+    for (const [id, request] of pending) {
+      if (request.sentOn !== ws) continue
+      pending.delete(id)
+      request.reject(networkErrorText)
+    }
+  }
+
   function handleClosed() {
     state.connected = false
     state.connecting = false
@@ -246,6 +277,7 @@ export function createTransport(deps: TransportDeps) {
       deps.showError(connectionFailedText, true)
     }
     ws.onclose = () => {
+      failRequestsSentOn(ws)
       if (socket !== ws) return
       handleClosed()
     }

@@ -161,5 +161,44 @@ export interface InstallSaveRequest {
   value: string
 }
 
+/** The roles the device takes; `modes` lists "client" then "server" as chosen. */
+export type InstallCommonPart = {
+  client: boolean
+  server: boolean
+  modes: string[]
+}
+
+/** Server role settings; key, password and anonymous flag stand directly here. */
+export type InstallServerPart = {
+  ServicePort: number
+  Anonymous: boolean
+  SuperKey: string
+  SuperPassword: string
+  SForward: {
+    WebPort: number
+    /** Smallest and largest open port. */
+    TunnelPortRange: [number, number]
+  }
+}
+
+/** Client role settings, lower-case keys as the client reads them. */
+export type InstallClientPart = {
+  name: string
+  groupid: string
+  groupPassword: string
+  web: number
+  password: string
+  hasServer: boolean
+  server: string
+  server1: string
+  superKey: string
+  superPassword: string
+}
+
+/** The `Content` of "config/install": each part added by the step that builds it. */
 /** Filled by the first-run wizard. */
-export type InstallRequest = Record<string, unknown>
+export type InstallRequest = {
+  Common?: InstallCommonPart
+  Server?: InstallServerPart
+  Client?: InstallClientPart
+}

@@ -2,32 +2,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { ElMessage } from 'element-plus'
 import { provideGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
-import type { FeatureFactory, FeatureName, PageFeature } from './features'
+import { fakeApi } from '@/testing/request'
+import { captureMessages, textsOf } from '@/testing/mount'
+import type { FeatureFactory, FeatureName, PageFeature } from './contract'
 import { useDevicePageSetup } from './page'
 
-const fake = vi.hoisted(() => ({
-  log: [] as string[],
-  lists: [] as { request: DevicePageRequest; resolve: (r: DevicePageInfo) => void; reject: (e: unknown) => void }[],
-  setorder: [] as { ids: string[]; resolve: () => void; reject: (e: unknown) => void }[],
-}))
+const fake = vi.hoisted(() => ({ log: [] as string[] }))
 
-vi.mock('@/texts', () => ({ translate: (key: string) => key }))
-vi.mock('@/core/api', () => ({
-  signInList: (request: DevicePageRequest) =>
-    new Promise((resolve, reject) => {
-      fake.log.push('signIn/List')
-      fake.lists.push({ request: JSON.parse(JSON.stringify(request)), resolve, reject })
-    }),
-  signInSetorder: (ids: string[]) =>
-    new Promise<void>((resolve, reject) => {
-      fake.log.push('signIn/setorder')
-      fake.setorder.push({ ids, resolve, reject })
-    }),
-  signInSetname: () => Promise.resolve(),
-}))
+vi.mock('@/core/request', async () => {
+  const real = await import('@/testing/request')
+  return {
+    ...real,
+    sendRequest: (path: string, ...rest: unknown[]) => {
+      fake.log.push(path)
+      return real.sendRequest(path, ...rest)
+    },
+  }
+})
+
+interface ListCall {
+  request: DevicePageRequest
+  resolve: (reply: DevicePageInfo) => void
+  reject: (reason: unknown) => void
+}
+/** The "signIn/List" requests not yet forgotten by the test, oldest first. */
+let listsSeen = 0
+const lists = (): ListCall[] =>
+  fakeApi.calls
+    .filter((c) => c.path === 'signIn/List')
+    .slice(listsSeen)
+    .map((c) => ({ request: JSON.parse(JSON.stringify(c.content)) as DevicePageRequest, resolve: c.resolve, reject: c.reject }))
+const forgetLists = () => {
+  listsSeen = fakeApi.calls.filter((c) => c.path === 'signIn/List').length
+}
+const setorders = () => fakeApi.calls.filter((c) => c.path === 'signIn/setorder')
 
 function device(id: string, connected = true): DeviceInfo {
   return { MachineId: id, MachineName: id, Connected: connected, Version: 'v1', LastSignIn: '', IP: '', Args: {} }
@@ -74,8 +84,8 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 beforeEach(() => {
   vi.useFakeTimers()
   fake.log.length = 0
-  fake.lists.length = 0
-  fake.setorder.length = 0
+  fakeApi.reset()
+  listsSeen = 0
   sessionStorage.clear()
   localStorage.clear()
 })
@@ -86,9 +96,9 @@ afterEach(() => {
 /** Mounts the page, answers its opening loads (as page 3 of 100) and forgets them. */
 async function opened(registry: Partial<Record<FeatureName, FeatureFactory>> = {}) {
   const mounted = mountPage(registry)
-  for (const call of fake.lists) call.resolve({ Request: { ...call.request, Page: 3 }, Count: 100, List: [device('a')] })
+  for (const call of lists()) call.resolve({ Request: { ...call.request, Page: 3 }, Count: 100, List: [device('a')] })
   await flush()
-  fake.lists.length = 0
+  forgetLists()
   fake.log.length = 0
   return mounted
 }
@@ -102,30 +112,30 @@ describe('device list page composition', () => {
     expect(fake.log).toEqual([
       ...creations.map((n) => `create ${n}`),
       'signIn/List',
+      // A feature an order does not name takes no part in that step.
       ...['tunnel', 'tuntap', 'socks5', 'forward', 'sforward', 'access'].map((n) => `refresh ${n}`),
-      ...['connections', 'updater', 'flow', 'oper'].map((n) => `refresh ${n}`),
       'signIn/List',
       'signIn/List',
       // The connection lists start before the forward counts, unlike the creation order.
-      ...['tuntap', 'socks5', 'tunnel', 'connections', 'forward', 'sforward', 'updater', 'access', 'flow', 'oper'].map((n) => `start ${n}`),
+      ...['tuntap', 'socks5', 'tunnel', 'connections', 'forward', 'sforward', 'updater', 'access'].map((n) => `start ${n}`),
     ])
     fake.log.length = 0
     wrapper.unmount()
     expect(fake.log).toEqual(
-      ['connections', 'tuntap', 'socks5', 'tunnel', 'forward', 'sforward', 'updater', 'access', 'flow', 'oper'].map((n) => `stop ${n}`),
+      ['connections', 'tuntap', 'socks5', 'tunnel', 'forward', 'sforward', 'updater', 'access'].map((n) => `stop ${n}`),
     )
   })
 
   it('works with no feature present: three loads at opening, and leaving stops the refresher for good, also with a reply on its way', async () => {
     const { wrapper, page } = mountPage()
     expect(fake.log).toEqual(['signIn/List', 'signIn/List', 'signIn/List'])
-    for (const call of fake.lists) call.resolve({ Request: call.request, Count: 1, List: [device('a')] })
+    for (const call of lists()) call.resolve({ Request: call.request, Count: 1, List: [device('a')] })
     await vi.advanceTimersByTimeAsync(5000)
-    expect(fake.lists).toHaveLength(4)
+    expect(lists()).toHaveLength(4)
     wrapper.unmount()
-    fake.lists[3].resolve({ Request: fake.lists[3].request, Count: 1, List: [device('a', false)] })
+    lists()[3].resolve({ Request: lists()[3].request, Count: 1, List: [device('a', false)] })
     await vi.advanceTimersByTimeAsync(60000)
-    expect(fake.lists).toHaveLength(4)
+    expect(lists()).toHaveLength(4)
     expect(page().devices.page.List[0].Connected).toBe(false)
   })
 
@@ -140,7 +150,7 @@ describe('device list page composition', () => {
   it('applies the restored search text to the first loads', () => {
     sessionStorage.setItem('search-name', 'abc')
     mountPage({ tuntap: logged('tuntap', { match: () => [] }) })
-    expect(fake.lists.map((c) => c.request.Name)).toEqual(['abc', 'abc', 'abc'])
+    expect(lists().map((c) => c.request.Name)).toEqual(['abc', 'abc', 'abc'])
   })
 })
 
@@ -154,11 +164,11 @@ describe('sorting', () => {
     ['ascending', 'Version', true],
     ['descending', 'Version', false],
     [null, '', true],
-  ])('a client-ordered sort %s reloads page 1 with Prop %j and Asc %s, without an order request', async (orderText, prop, asc) => {
+  ] as const)('a client-ordered sort %s reloads page 1 with Prop %j and Asc %s, without an order request', async (orderText, prop, asc) => {
     const { page } = await opened(registry)
     void page().handleSortChange({ prop: 'Version', order: orderText })
     expect(fake.log).toEqual(['signIn/List'])
-    expect(fake.lists[0].request).toMatchObject({ Prop: prop, Asc: asc, Page: 1 })
+    expect(lists()[0].request).toMatchObject({ Prop: prop, Asc: asc, Page: 1 })
   })
 
   it('a console-ordered sort sends the order first and reloads only after it succeeded', async () => {
@@ -166,21 +176,23 @@ describe('sorting', () => {
     void page().handleSortChange({ prop: 'tunnel', order: 'descending' })
     expect(order).toHaveBeenCalledWith(false)
     expect(fake.log).toEqual(['signIn/setorder'])
-    expect(fake.setorder[0].ids).toEqual(['b', 'a'])
-    fake.setorder[0].resolve()
+    expect(setorders()[0].content).toEqual(['b', 'a'])
+    setorders()[0].resolve(undefined)
     await flush()
     expect(fake.log).toEqual(['signIn/setorder', 'signIn/List'])
-    expect(fake.lists[0].request).toMatchObject({ Prop: 'tunnel', Asc: false, Page: 1 })
+    expect(lists()[0].request).toMatchObject({ Prop: 'tunnel', Asc: false, Page: 1 })
   })
 
-  it('a failed order request reloads nothing and keeps the rows', async () => {
+  it('a failed order request reloads nothing and keeps the rows; the next load carries the new order', async () => {
     const { page } = await opened(registry)
     const rows = page().devices.page.List
     void page().handleSortChange({ prop: 'tunnel', order: 'ascending' })
-    fake.setorder[0].reject('refused')
+    setorders()[0].reject('refused')
     await flush()
     expect(fake.log).toEqual(['signIn/setorder'])
     expect(page().devices.page.List).toBe(rows)
+    void page().handlePageChange(2)
+    expect(lists()[0].request).toMatchObject({ Prop: 'tunnel', Asc: true, Page: 2 })
   })
 
   it('an empty console order and a cleared console sort reload at once', async () => {
@@ -189,7 +201,7 @@ describe('sorting', () => {
     void page().handleSortChange({ prop: 'tunnel', order: 'ascending' })
     void page().handleSortChange({ prop: 'tunnel', order: null })
     expect(fake.log).toEqual(['signIn/List', 'signIn/List'])
-    expect(fake.lists[1].request).toMatchObject({ Prop: '', Page: 1 })
+    expect(lists()[1].request).toMatchObject({ Prop: '', Page: 1 })
   })
 })
 
@@ -200,43 +212,62 @@ describe('search', () => {
       socks5: logged('socks5', { match: () => ['y', 'z'] }),
     })
     void page().handlePageRefresh('10.0')
-    expect(fake.lists[0].request).toMatchObject({ Name: '10.0', Ids: ['x', 'y', 'z'], Page: 1 })
+    expect(lists()[0].request).toMatchObject({ Name: '10.0', Ids: ['x', 'y', 'z'], Page: 1 })
     expect(fake.log).toEqual(['signIn/List', 'refresh tuntap', 'refresh socks5'])
   })
 
   it('an empty text (unchanged from before) clears the ids and keeps the page', async () => {
     const { page } = await opened({ tuntap: logged('tuntap', { match: () => ['x'] }) })
     void page().handlePageRefresh('')
-    expect(fake.lists[0].request).toMatchObject({ Name: '', Ids: [], Page: 3 })
+    expect(lists()[0].request).toMatchObject({ Name: '', Ids: [], Page: 3 })
   })
 
   it('a refresh without text keeps the current search', async () => {
     const { page } = await opened()
     void page().handlePageRefresh('abc')
-    fake.lists[0].resolve({ Request: { ...fake.lists[0].request, Page: 2 }, Count: 100, List: [device('a')] })
+    lists()[0].resolve({ Request: { ...lists()[0].request, Page: 2 }, Count: 100, List: [device('a')] })
     await flush()
     void page().handlePageRefresh()
-    expect(fake.lists[1].request).toMatchObject({ Name: 'abc', Page: 2 })
+    expect(lists()[1].request).toMatchObject({ Name: 'abc', Page: 2 })
   })
 
   it('says "刷新成功" only when its own reload succeeded and counted', async () => {
-    const success = vi.spyOn(ElMessage, 'success').mockImplementation((() => {}) as never)
+    const shown = captureMessages()
     const { page } = await opened()
     const failed = page().handlePageRefresh('a')
-    fake.lists[0].reject('signIn/List:boom')
+    lists()[0].reject('signIn/List:boom')
     await failed
-    expect(success).not.toHaveBeenCalled()
+    expect(textsOf(shown, 'success')).toEqual([])
 
     const overtaken = page().handlePageRefresh('ab')
     const newest = page().handlePageRefresh('abc')
-    fake.lists[2].resolve({ Request: fake.lists[2].request, Count: 0, List: [] })
-    fake.lists[1].resolve({ Request: fake.lists[1].request, Count: 5, List: [device('b')] })
+    lists()[2].resolve({ Request: lists()[2].request, Count: 0, List: [] })
+    lists()[1].resolve({ Request: lists()[1].request, Count: 5, List: [device('b')] })
     await overtaken
     await newest
-    expect(success).toHaveBeenCalledTimes(1)
-    expect(success).toHaveBeenCalledWith({ message: '刷新成功', grouping: true })
+    expect(textsOf(shown, 'success')).toEqual(['刷新成功'])
     expect(page().devices.page.Request.Name).toBe('abc')
     expect(page().devices.page.List).toEqual([])
+  })
+})
+
+describe('leaving and start-up', () => {
+  it('says nothing once the page was left, even when its reload succeeds afterwards', async () => {
+    const shown = captureMessages()
+    const { page, wrapper } = await opened()
+    const refreshed = page().handlePageRefresh('abc')
+    wrapper.unmount()
+    lists()[0].resolve({ Request: lists()[0].request, Count: 1, List: [device('a')] })
+    await refreshed
+    expect(textsOf(shown, 'success')).toEqual([])
+  })
+
+  it('refuses two features that give the same cell hook', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const systems = () => undefined
+    expect(() => mountPage({ tuntap: logged('tuntap', { cells: { systems } }), socks5: logged('socks5', { cells: { systems } }) })).toThrow(
+      'the cell hook "systems" is given by both "tuntap" and "socks5"',
+    )
   })
 })
 

@@ -3,15 +3,18 @@
 // and search, starts every poller when the page is shown and stops them all,
 // for good, when it is left.
 
-import { computed, defineAsyncComponent, onBeforeUnmount, onMounted, reactive } from 'vue'
-import { ElMessage } from 'element-plus'
-import 'element-plus/es/components/message/style/css'
+import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
+import { useFeedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
+import { lazyComponent } from '@/core/lazy'
 import { createLatest } from '@/core/poller'
-import { readSearchName } from '@/operations/searchName'
-import { createPageFeatures, factories, type FeatureFactory, type FeatureName, type PageDialog } from './features'
+import { pageColumn, pageDialog, type FeatureFactory, type FeatureName, type PageColumn } from './contract'
+import { createPageFeatures, factories } from './registry'
 import { provideDevicePage } from './pageContext'
+import { readSearchName } from './searchName'
 import { provideDeviceListStore } from './store'
+import DeviceCell from './DeviceCell.vue'
+import DeviceSearch from './DeviceSearch.vue'
 
 export const tableHeightOffset = 90
 export const refreshedText = '刷新成功'
@@ -21,24 +24,35 @@ export interface SortReport {
   order: string | null
 }
 
-const DeviceEdit = defineAsyncComponent(() => import('@/operations/DeviceEdit.vue'))
+const DeviceEdit = lazyComponent(() => import('./DeviceEdit.vue'))
+
+/** The device column: the search box in its heading, the device cell in each row. */
+export const deviceColumn: PageColumn = pageColumn({ key: 'MachineId', width: 220, header: DeviceSearch, cell: DeviceCell })
 
 export function useDevicePageSetup(registry: Partial<Record<FeatureName, FeatureFactory>> = factories) {
   const globalData = useGlobalDataStore()
   const state = reactive({ height: computed(() => Math.max(0, globalData.height - tableHeightOffset)) })
+  const feedback = useFeedback()
 
   const store = provideDeviceListStore()
   const { devices } = store
+  const reloadPage = () => void store.handlePageChange()
   const features = createPageFeatures(
     {
       globalData,
       devices: store,
-      refreshPage: (text?: string) => handlePageRefresh(text),
-      reloadPage: () => void store.handlePageChange(),
+      refreshPage: (text?: string) => void handlePageRefresh(text),
+      reloadPage,
     },
     registry,
   )
-  provideDevicePage({ sortColumns: features.sortColumns, switches: features.switches, cells: features.cells })
+  provideDevicePage({
+    sortColumns: features.sortColumns,
+    switches: features.switches,
+    cells: features.cells,
+    refreshPage: (text?: string) => void handlePageRefresh(text),
+    reloadPage,
+  })
 
   // The search text the device column restores is the first load's too.
   const restored = readSearchName()
@@ -49,7 +63,12 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
 
   const sorts = createLatest()
 
-  /** The sort header's report: a cleared sort clears the order; every new order starts at page 1. */
+  /**
+   * The sort header's report: a cleared sort clears the order; every new
+   * order starts at page 1. When the order request of a console-side sort
+   * fails, nothing follows, and the new order stays in the request for the
+   * next load.
+   */
   async function handleSortChange(report: SortReport) {
     const isNewest = sorts.next()
     const request = devices.page.Request
@@ -83,19 +102,19 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
     request.Ids = name ? features.match(name) : []
     const loaded = store.handlePageChange()
     features.refresh()
-    if (await loaded) ElMessage.success({ message: refreshedText, grouping: true })
+    if (await loaded) feedback.success(refreshedText, { grouping: true })
   }
 
-  const deviceEdit: PageDialog = {
+  const deviceEdit = pageDialog({
     key: 'devices.showDeviceEdit',
     component: DeviceEdit,
-    open: () => devices.showDeviceEdit,
+    open: () => devices.showDeviceEdit && devices.deviceInfo !== undefined,
     close: () => {
       devices.showDeviceEdit = false
     },
     props: () => ({ data: devices.deviceInfo }),
-    onChange: () => void store.handlePageChange(),
-  }
+    onChange: reloadPage,
+  })
   const dialogs = [deviceEdit, ...features.dialogs].map((dialog) => ({
     ...dialog,
     listeners: {
@@ -105,10 +124,7 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
       ...(dialog.onChange ? { onChange: dialog.onChange } : {}),
     },
   }))
-  const columns = features.columns.map((column) => ({
-    ...column,
-    listeners: column.onRefresh ? { onRefresh: column.onRefresh } : {},
-  }))
+  const columns: PageColumn[] = [deviceColumn, ...features.columns]
 
   onMounted(() => {
     void store.handlePageChange()

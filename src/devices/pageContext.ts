@@ -1,15 +1,20 @@
 // What the device list page hands its header and cells besides the stores:
-// the sort controls and column switches of the present features, and the
-// hooks the device cells read of other features. A page that provides
-// nothing (the network page, a test) gets an empty context.
+// the sort controls and column switches of the present features, the hooks
+// the device cells read of other features, and the page's two list actions.
+// A page that provides nothing (the network page, a test) gets an empty
+// context whose actions do nothing.
 
 import { inject, provide, type InjectionKey } from 'vue'
-import type { ColumnSwitch, DeviceCellHooks, SortColumn } from './features'
+import type { ColumnSwitch, DeviceCellHooks, SortColumn } from './contract'
 
 export interface DevicePageContext {
   sortColumns: SortColumn[]
   switches: ColumnSwitch[]
   cells: DeviceCellHooks
+  /** The search: `text` absent keeps the current search (after a device was deleted or its client closed). */
+  refreshPage: (text?: string) => void
+  /** Reloads the current page of the list. */
+  reloadPage: () => void
 }
 
 const key: InjectionKey<DevicePageContext> = Symbol('device-page')
@@ -18,6 +23,8 @@ export function provideDevicePage(context: DevicePageContext) {
   provide(key, context)
 }
 
+const none = (): DevicePageContext => ({ sortColumns: [], switches: [], cells: {}, refreshPage: () => {}, reloadPage: () => {} })
+
 export function useDevicePage(): DevicePageContext {
-  return inject(key, () => ({ sortColumns: [], switches: [], cells: {} }), true)
+  return inject(key, none, true)
 }

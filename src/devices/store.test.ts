@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGlobalDataStore } from '@/core/globalData'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
+import { fakeApi } from '@/testing/request'
 import { createDeviceListStore } from './store'
+
+vi.mock('@/core/request', () => import('@/testing/request'))
 
 interface Call {
   request: DevicePageRequest
@@ -26,30 +29,27 @@ function reply(request: DevicePageRequest, list: DeviceInfo[], count = list.leng
   return { Request: { ...request }, Count: count, List: list.map((d) => ({ ...d })) }
 }
 
+/** The "signIn/List" requests made so far, each with the request as sent and its settling. */
+const listCalls = (): Call[] =>
+  fakeApi.calls
+    .filter((c) => c.path === 'signIn/List')
+    .map((c) => ({ request: JSON.parse(JSON.stringify(c.content)) as DevicePageRequest, resolve: c.resolve, reject: c.reject }))
+
 function setup(stored: Record<string, string> = {}) {
-  const calls: Call[] = []
-  const signInList = vi.fn(
-    (request: DevicePageRequest) =>
-      new Promise<DevicePageInfo>((resolve, reject) => {
-        calls.push({ request: JSON.parse(JSON.stringify(request)), resolve, reject })
-      }),
-  )
-  const signInSetorder = vi.fn((_ids: string[]) => Promise.resolve())
-  const data = new Map(Object.entries(stored))
-  const storage = {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-  } as unknown as Storage
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
   const globalData = createGlobalDataStore(() => {})
   globalData.config.Client.Id = 'own'
-  const store = createDeviceListStore(globalData, { signInList, signInSetorder } as never, storage)
-  return { store, calls, signInList, signInSetorder, data, globalData }
+  const store = createDeviceListStore(globalData)
+  const calls = new Proxy([] as Call[], { get: (_t, key) => Reflect.get(listCalls(), key) })
+  return { store, calls, globalData }
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => {
   vi.useFakeTimers()
+  fakeApi.reset()
+  localStorage.clear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -82,12 +82,32 @@ describe('device list store', () => {
     expect(store.devices.page.Count).toBe(3)
   })
 
-  it('stores a new page size under "ps" and keeps the page', async () => {
-    const { store, calls, data } = setup()
+  it('keeps a new page size under "ps" once a load with it succeeded, and keeps the page', async () => {
+    const { store, calls } = setup()
     store.devices.page.Request.Page = 3
-    void store.handlePageSizeChange(20)
-    expect(data.get('ps')).toBe('20')
+    const loaded = store.handlePageSizeChange(20)
     expect(calls[0].request).toMatchObject({ Page: 3, Size: 20 })
+    expect(localStorage.getItem('ps')).toBeNull()
+    calls[0].resolve(reply(calls[0].request, [device('a')]))
+    expect(await loaded).toBe(true)
+    expect(localStorage.getItem('ps')).toBe('20')
+  })
+
+  it('a failed page-size change stores nothing and shows the old size again', async () => {
+    const { store, calls } = setup({ ps: '50' })
+    void store._getSignList()
+    calls[0].resolve(reply(calls[0].request, [device('a')]))
+    await flush()
+    const failed = store.handlePageSizeChange(255)
+    calls[1].reject('signIn/List failed')
+    expect(await failed).toBe(false)
+    expect(localStorage.getItem('ps')).toBe('50')
+    expect(store.devices.page.Request.Size).toBe(50)
+    // A later load at the old size does not store the refused one either.
+    void store._getSignList()
+    calls[2].resolve(reply(calls[2].request, [device('a')]))
+    await flush()
+    expect(localStorage.getItem('ps')).toBe('50')
   })
 
   it('keeps the rows when a full load fails', async () => {
@@ -103,7 +123,7 @@ describe('device list store', () => {
     expect(store.devices.page.Count).toBe(1)
   })
 
-  it('puts the pager and sort back to the rows shown when a page change fails, keeping the typed search', async () => {
+  it('puts the pager back to the rows shown when a load fails, keeping the typed search and a new order for the next load', async () => {
     const { store, calls } = setup()
     void store._getSignList()
     calls[0].resolve(reply(calls[0].request, [device('a')]))
@@ -112,7 +132,55 @@ describe('device list store', () => {
     const failed = store._getSignList()
     calls[1].reject('signIn/List failed')
     expect(await failed).toBe(false)
-    expect(store.devices.page.Request).toMatchObject({ Page: 1, Size: 10, Prop: '', Asc: true, Name: 'typed' })
+    expect(store.devices.page.Request).toMatchObject({ Page: 1, Size: 10, Prop: 'Version', Asc: false, Name: 'typed' })
+    void store._getSignList()
+    expect(calls[2].request).toMatchObject({ Prop: 'Version', Asc: false })
+  })
+
+  it.each([
+    ['Ids null', { Ids: null }],
+    ['Ids not a list', { Ids: 'x' }],
+    ['Page, Size, Name, Prop and Asc null', { Page: null, Size: null, Name: null, Prop: null, Asc: null }],
+    ['no request at all', null],
+  ])('a reply whose request has %s falls back to what was asked, and later loads still go out', async (_name, mangled) => {
+    const { store, calls } = setup()
+    store.devices.page.Request.Name = 'n'
+    void store._getSignList()
+    const asked = calls[0].request
+    calls[0].resolve({
+      Request: mangled === null ? null : { ...asked, ...mangled },
+      Count: 1,
+      List: [device('a')],
+    } as unknown as DevicePageInfo)
+    await flush()
+    expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['a'])
+    expect(store.devices.page.Request).toEqual(asked)
+    void store._getSignList()
+    store._getSignList1()
+    expect(calls.length).toBe(3)
+    expect(calls[1].request).toEqual(asked)
+  })
+
+  it('a reply with List null and Count 0 is an empty page, and the first load marks the list loaded', async () => {
+    const { store, calls } = setup()
+    void store._getSignList()
+    calls[0].resolve(reply(calls[0].request, [device('a')]))
+    await flush()
+    expect(store.devices.loaded).toBe(true)
+    const done = store._getSignList()
+    calls[1].resolve({ Request: calls[1].request, Count: 0, List: null } as unknown as DevicePageInfo)
+    expect(await done).toBe(true)
+    expect(store.devices.page.List).toEqual([])
+    expect(store.devices.page.Count).toBe(0)
+  })
+
+  it('is loading until its first load ends, also when that load fails', async () => {
+    const { store, calls } = setup()
+    expect(store.devices.loaded).toBe(false)
+    void store._getSignList()
+    calls[0].reject('no')
+    await flush()
+    expect(store.devices.loaded).toBe(true)
   })
 
   it('only the newest full load counts, whatever order the replies come in', async () => {
@@ -214,10 +282,10 @@ describe('device list store', () => {
   })
 
   it('setSort sends the ids and hands back the outcome', async () => {
-    const { store, signInSetorder } = setup()
-    signInSetorder.mockRejectedValueOnce('no')
+    const { store } = setup()
+    fakeApi.fail('signIn/setorder', 'no')
     await expect(store.setSort(['b', 'a'])).rejects.toBe('no')
-    expect(signInSetorder).toHaveBeenCalledWith(['b', 'a'])
+    expect(fakeApi.sent('signIn/setorder')).toEqual([{ path: 'signIn/setorder', content: ['b', 'a'] }])
   })
 
   it('self follows the configuration id at each load', async () => {

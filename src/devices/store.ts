@@ -6,15 +6,17 @@ import { inject, markRaw, provide, reactive, type InjectionKey } from 'vue'
 import { signInList, signInSetorder } from '@/core/api'
 import { useGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
 import { createLatest, createPoller } from '@/core/poller'
+import { local, storageKeys } from '@/core/storage'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
 
-export const pageSizeStorageKey = 'ps'
 export const refreshPeriod = 5000
 export const defaultPageSize = 10
 
 export interface DeviceListStore {
   /** Non-zero while the refresher runs. */
   timer: number
+  /** False until the first full load has ended, well or not. */
+  loaded: boolean
   page: DevicePageInfo
   showDeviceEdit: boolean
   showAccessEdit: boolean
@@ -26,19 +28,11 @@ export interface DeviceListApi {
   signInSetorder: typeof signInSetorder
 }
 
-function storedPageSize(storage: Storage | undefined): number {
-  const text = storage?.getItem(pageSizeStorageKey)
+function storedPageSize(): number {
+  const text = local.get(storageKeys.pageSize)
   if (!text) return defaultPageSize
   const size = Number(text)
   return Number.isInteger(size) && size > 0 ? size : defaultPageSize
-}
-
-function safeStorage(): Storage | undefined {
-  try {
-    return globalThis.localStorage
-  } catch {
-    return undefined
-  }
 }
 
 /** Sets the row flags that the cells and the operation menu read. */
@@ -50,15 +44,33 @@ function setFlags(row: DeviceInfo, ownId: string) {
   row.showReboot = row.Connected
 }
 
-export function createDeviceListStore(
-  globalData: GlobalDataStore,
-  api: DeviceListApi = { signInList, signInSetorder },
-  storage = safeStorage(),
-) {
+/** The request as the client applied it, each field that the reply lacks or mangles taken from what was asked. */
+export function appliedRequest(asked: DevicePageRequest, reply: unknown): DevicePageRequest {
+  const r = (reply !== null && typeof reply === 'object' ? reply : {}) as Partial<Record<keyof DevicePageRequest, unknown>>
+  const whole = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback)
+  return {
+    Page: whole(r.Page, asked.Page),
+    Size: whole(r.Size, asked.Size),
+    Name: typeof r.Name === 'string' ? r.Name : asked.Name,
+    Ids: Array.isArray(r.Ids) && r.Ids.every((id) => typeof id === 'string') ? [...(r.Ids as string[])] : [...asked.Ids],
+    Prop: typeof r.Prop === 'string' ? r.Prop : asked.Prop,
+    Asc: typeof r.Asc === 'boolean' ? r.Asc : asked.Asc,
+  }
+}
+
+/** The rows of a reply: a missing or null list is an empty page. */
+function replyRows(reply: DevicePageInfo | null | undefined): DeviceInfo[] | undefined {
+  if (!reply || typeof reply !== 'object') return undefined
+  if (reply.List === null || reply.List === undefined) return []
+  return Array.isArray(reply.List) ? reply.List.filter((item) => item !== null && typeof item === 'object') : undefined
+}
+
+export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceListApi = { signInList, signInSetorder }) {
   const devices: DeviceListStore = reactive({
     timer: 0,
+    loaded: false,
     page: {
-      Request: { Page: 1, Size: storedPageSize(storage), Name: '', Ids: [], Prop: '', Asc: true },
+      Request: { Page: 1, Size: storedPageSize(), Name: '', Ids: [], Prop: '', Asc: true },
       Count: 0,
       List: markRaw([]) as DeviceInfo[],
     },
@@ -70,17 +82,19 @@ export function createDeviceListStore(
   // The rows held, by machine id (the first row of each id), for the
   // refresher's in-place updates.
   let byId = new Map<string, DeviceInfo>()
-  // Only the newest full load counts; `fullLoads` also tells a refresher
+  // Only the newest full load counts; `fullLoadsSent` also tells a refresher
   // reply whether a full load was sent after its own request.
   const fullLoads = createLatest()
   let fullLoadsSent = 0
+  // A page size chosen by the user, stored once a load with it succeeded.
+  let chosenSize: number | undefined
 
   const ownId = () => String(globalData.config.Client?.Id ?? '')
 
   /** A copy of the request as it stands now, so later edits don't change what was sent. */
   const requestNow = (): DevicePageRequest => {
     const r = devices.page.Request
-    return { Page: r.Page, Size: r.Size, Name: r.Name, Ids: [...r.Ids], Prop: r.Prop, Asc: r.Asc }
+    return { Page: r.Page, Size: r.Size, Name: r.Name, Ids: Array.isArray(r.Ids) ? [...r.Ids] : [], Prop: r.Prop, Asc: r.Asc }
   }
 
   // The request whose rows are shown.
@@ -90,20 +104,25 @@ export function createDeviceListStore(
   async function _getSignList(): Promise<boolean> {
     const isNewest = fullLoads.next()
     fullLoadsSent++
+    const asked = requestNow()
     let reply: DevicePageInfo
     try {
-      reply = await api.signInList(requestNow())
+      reply = await api.signInList(asked)
     } catch {
-      // The pager and the sort marks go back to the rows still shown; the
-      // search text stays as typed.
-      if (isNewest()) Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size, Prop: shown.Prop, Asc: shown.Asc })
+      // The pager goes back to the rows still shown; the search text and a
+      // new order stay in the request, for the next load.
+      if (isNewest()) {
+        Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size })
+        devices.loaded = true
+      }
       return false
     }
-    if (!isNewest() || !reply || !Array.isArray(reply.List)) return false
+    const list = replyRows(reply)
+    if (!isNewest() || !list) return false
     const own = ownId()
     const rows: DeviceInfo[] = []
     const index = new Map<string, DeviceInfo>()
-    for (const item of reply.List) {
+    for (const item of list) {
       const row = reactive({ ...item }) as DeviceInfo
       setFlags(row, own)
       row.showip = false
@@ -111,24 +130,29 @@ export function createDeviceListStore(
       if (!index.has(row.MachineId)) index.set(row.MachineId, row)
       rows.push(row)
     }
-    if (reply.Request) devices.page.Request = { ...devices.page.Request, ...reply.Request }
+    devices.page.Request = appliedRequest(asked, reply.Request)
     shown = requestNow()
+    if (chosenSize !== undefined && asked.Size === chosenSize) {
+      local.set(storageKeys.pageSize, String(chosenSize))
+      chosenSize = undefined
+    }
     devices.page.Count = Number(reply.Count) || 0
     byId = index
     // The array itself is not made deep-reactive: the table follows a new
     // list, and each row (reactive on its own) follows the refresher's edits.
     devices.page.List = markRaw(rows)
+    devices.loaded = true
     return true
   }
 
   const refresher = createPoller(refreshPeriod, async () => {
     const fullLoadsBefore = fullLoadsSent
     try {
-      const reply = await api.signInList(requestNow())
+      const list = replyRows(await api.signInList(requestNow()))
       // A full load sent after this request is newer: its rows win.
-      if (fullLoadsSent !== fullLoadsBefore || !reply || !Array.isArray(reply.List)) return
+      if (fullLoadsSent !== fullLoadsBefore || !list) return
       const own = ownId()
-      for (const item of reply.List) {
+      for (const item of list) {
         const row = byId.get(item.MachineId)
         if (!row) continue
         if (row.Connected !== item.Connected) row.Connected = item.Connected
@@ -155,14 +179,11 @@ export function createDeviceListStore(
     return _getSignList()
   }
 
+  /** A new size: loaded at once, and kept under "ps" once a load with it succeeded. */
   function handlePageSizeChange(size?: number): Promise<boolean> {
-    if (typeof size === 'number' && size > 0) {
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0) {
       devices.page.Request.Size = size
-      try {
-        storage?.setItem(pageSizeStorageKey, String(size))
-      } catch {
-        // storage full or refused: the size still applies to this visit
-      }
+      chosenSize = size
     }
     return _getSignList()
   }

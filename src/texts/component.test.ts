@@ -2,9 +2,9 @@
 /* eslint-disable vue/one-component-per-file */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
 import { ElConfigProvider, ElEmpty } from 'element-plus'
-import { MessageCatalog, kitLocale, translate, useLocale } from './index'
+import { mountConsole } from '@/testing/mount'
+import { kitLocale, translate, useLocale } from './index'
 
 const { changeLocale } = useLocale()
 
@@ -25,14 +25,14 @@ describe('screens follow the language', () => {
         return h('span', [this.$t('head.home'), ' ', translate('head.logger')])
       },
     })
-    const wrapper = mount(Label, { global: { plugins: [MessageCatalog] } })
-    const element = wrapper.element
+    const { wrapper } = await mountConsole(Label)
+    const element = wrapper.find('span').element
     expect(wrapper.text()).toBe('首页 日志')
 
     changeLocale('en-US')
     await nextTick()
     expect(wrapper.text()).toBe('Home Logs')
-    expect(wrapper.element).toBe(element)
+    expect(wrapper.find('span').element).toBe(element)
     expect(mounted).toBe(1)
 
     changeLocale('zh-TW')
@@ -40,7 +40,7 @@ describe('screens follow the language', () => {
     expect(wrapper.text()).toBe('首页 日志')
   })
 
-  it('shows a device name full of markup as text', () => {
+  it('shows a device name full of markup as text', async () => {
     changeLocale('en-US')
     const name = '<img src=x onerror="alert(1)"><b>$&{0}</b>'
     const Question = defineComponent({
@@ -48,7 +48,7 @@ describe('screens follow the language', () => {
         return h('p', this.$t('home.deleteSure', [name]))
       },
     })
-    const wrapper = mount(Question, { global: { plugins: [MessageCatalog] } })
+    const { wrapper } = await mountConsole(Question)
     expect(wrapper.text()).toBe(`Are you sure to delete [${name}]?`)
     expect(wrapper.find('img').exists()).toBe(false)
     expect(wrapper.find('b').exists()).toBe(false)
@@ -61,7 +61,7 @@ describe('screens follow the language', () => {
         return h(ElConfigProvider, { locale: kitLocale.value }, () => h(ElEmpty))
       },
     })
-    const wrapper = mount(Root)
+    const { wrapper } = await mountConsole(Root)
     expect(wrapper.text()).toContain('暂无数据')
 
     changeLocale('en-US')

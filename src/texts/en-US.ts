@@ -1,7 +1,7 @@
 // English texts. A key missing here is answered from the Chinese table.
-import type { MessageTable } from './types'
+import type { MessageKey } from './zh-CN'
 
-const enUS: MessageTable = {
+const enUS: Partial<Record<MessageKey, string>> = {
   // Shared: operation results, dialog buttons and titles, no-access message
   'common.oper': 'Operated',
   'common.operFail': 'Operation failed',
@@ -13,6 +13,7 @@ const enUS: MessageTable = {
   'common.option': 'Option',
   'common.access': 'No access',
   'common.refresh': 'Refresh',
+  'common.loadFail': 'Failed to load, please check the network and try again',
 
   // Head menu of the full console
   'head.home': 'Home',

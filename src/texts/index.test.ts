@@ -4,6 +4,11 @@ import { MessageCatalog, kitLocale, localeOptions, startLocale, translate, useLo
 import zhCN from './zh-CN'
 import enUS from './en-US'
 
+// The tables' runtime lookup, also for keys no table holds.
+const lookup = translate as (key: string, list?: unknown[]) => string
+const en = enUS as Record<string, string | undefined>
+const zh = zhCN as Record<string, string>
+
 const { currentLocale, changeLocale } = useLocale()
 
 // A storage that counts writes (or refuses them), in place of the page's own.
@@ -51,7 +56,7 @@ describe('lookup', () => {
     ['constructor', 'head.home', '首页'],
   ])('under %s, %s reads %s', (code, key, text) => {
     setLocale(code)
-    expect(translate(key)).toBe(text)
+    expect(lookup(key)).toBe(text)
   })
 
   it.each(['zh-CN', 'en-US', 'zh-TW', '__proto__'])('a key in neither table reads as the key itself under %s', (code) => {
@@ -66,7 +71,7 @@ describe('lookup', () => {
       'constructor',
       '',
     ]) {
-      expect(translate(key)).toBe(key)
+      expect(lookup(key)).toBe(key)
     }
   })
 
@@ -80,9 +85,9 @@ describe('lookup', () => {
     ]
     for (const code of ['zh-CN', 'en-US']) {
       setLocale(code)
-      for (const key of keys) expect(translate(key), `${code} ${key}`).not.toBe(key)
+      for (const key of keys) expect(lookup(key), `${code} ${key}`).not.toBe(key)
     }
-    expect(keys.map((k) => enUS[k])).not.toEqual(keys.map((k) => zhCN[k]))
+    expect(keys.map((k) => en[k])).not.toEqual(keys.map((k) => zh[k]))
   })
 })
 
@@ -90,22 +95,22 @@ describe('"{0}" is filled with the first value as plain text', () => {
   const hostile = ['pc1', '<img src=x onerror="alert(1)">', '<b>bold</b>&amp;', '$&', "$'$`$$", '$1', '{0}', '{0}{0}', '', ' spaced ']
 
   it.each(hostile)('under zh-CN and en-US, name %j', (name) => {
-    expect(translate('home.deleteSure', [name])).toBe('确定删除[' + name + ']?')
-    expect(translate('home.setPassword', [name, 'ignored'])).toBe('重置[' + name + ']的管理密码')
+    expect(lookup('home.deleteSure', [name])).toBe('确定删除[' + name + ']?')
+    expect(lookup('home.setPassword', [name, 'ignored'])).toBe('重置[' + name + ']的管理密码')
     setLocale('en-US')
-    expect(translate('home.deleteSure', [name])).toBe('Are you sure to delete [' + name + ']?')
-    expect(translate('home.messenger', [name])).toBe('Messenger [' + name + ']')
+    expect(lookup('home.deleteSure', [name])).toBe('Are you sure to delete [' + name + ']?')
+    expect(lookup('home.messenger', [name])).toBe('Messenger [' + name + ']')
   })
 
   it('writes a non-text value as text', () => {
-    expect(translate('home.closeSure', [42])).toBe('确定关闭[42]?')
-    expect(translate('home.closeSure', [null])).toBe('确定关闭[null]?')
+    expect(lookup('home.closeSure', [42])).toBe('确定关闭[42]?')
+    expect(lookup('home.closeSure', [null])).toBe('确定关闭[null]?')
   })
 
   it('leaves the text alone without a value, and texts without "{0}" whatever the list', () => {
-    expect(translate('home.deleteSure')).toBe('确定删除[{0}]?')
-    expect(translate('home.deleteSure', [])).toBe('确定删除[{0}]?')
-    expect(translate('common.oper', ['pc1'])).toBe('已操作')
+    expect(lookup('home.deleteSure')).toBe('确定删除[{0}]?')
+    expect(lookup('home.deleteSure', [])).toBe('确定删除[{0}]?')
+    expect(lookup('common.oper', ['pc1'])).toBe('已操作')
   })
 })
 
@@ -146,7 +151,7 @@ describe('language switch', () => {
   it('keeps working when storage refuses the write', () => {
     stubStorage(true)
     changeLocale('en-US')
-    expect(translate('head.home')).toBe('Home')
+    expect(lookup('head.home')).toBe('Home')
   })
 
   it('every call reaches the one catalogue', () => {
@@ -223,8 +228,8 @@ describe('tables', () => {
     for (const [code, table] of Object.entries(tables)) {
       setLocale(code)
       for (const [key, text] of Object.entries(table)) {
-        expect(translate(key), `${code} ${key}`).toBe(text)
-        if (!text.includes('{0}')) expect(translate(key, ['x']), `${code} ${key}`).toBe(text)
+        expect(lookup(key), `${code} ${key}`).toBe(text)
+        if (!text.includes('{0}')) expect(lookup(key, ['x']), `${code} ${key}`).toBe(text)
       }
     }
   })
@@ -279,6 +284,6 @@ describe('tables', () => {
     ['zh-CN', 'server.sforwardSpeed1', '总带宽'],
   ])('%s %s reads %j', (code, key, text) => {
     setLocale(code)
-    expect(translate(key)).toBe(text)
+    expect(lookup(key)).toBe(text)
   })
 })

@@ -5,14 +5,14 @@ import { computed, ref, type App } from 'vue'
 import type { Language } from 'element-plus/es/locale'
 import kitZhCn from 'element-plus/es/locale/lang/zh-cn'
 import kitEn from 'element-plus/es/locale/lang/en'
-import zhCN from './zh-CN'
+import zhCN, { type MessageKey } from './zh-CN'
 import enUS from './en-US'
 import type { MessageTable } from './types'
+import { local, storageKeys } from '@/core/storage'
 
-export type { MessageTable }
+export type { MessageTable, MessageKey }
 
 const fallbackLocale = 'zh-CN'
-const storageKey = 'locale-lang'
 
 const tables: Readonly<Record<string, MessageTable>> = { 'zh-CN': zhCN, 'en-US': enUS }
 
@@ -27,12 +27,8 @@ export const localeOptions: Readonly<Record<string, string>> = Object.freeze(
  * against the two tables nor altered.
  */
 export function startLocale(): string {
-  let stored: string | null = null
-  try {
-    stored = localStorage.getItem(storageKey)
-  } catch {
-    // storage may be refused; the browser's language decides then
-  }
+  // Storage may be refused; the browser's language decides then.
+  const stored = local.get(storageKeys.locale)
   if (stored) return stored
   const nav = navigator as Navigator & { userLanguage?: string }
   return nav.language || nav.userLanguage || fallbackLocale
@@ -44,11 +40,8 @@ const currentLocale = computed(() => current.value)
 function changeLocale(code: string): void {
   if (code === current.value) return
   current.value = code
-  try {
-    localStorage.setItem(storageKey, code)
-  } catch {
-    // the choice then lasts for this page only
-  }
+  // Where storage is refused the choice lasts for this page only.
+  local.set(storageKeys.locale, code)
 }
 
 /** The language switch: the current language code and the way to change it. */
@@ -64,11 +57,16 @@ function lookup(table: MessageTable | undefined, key: string): string | undefine
  * The text of `key` in the current language, else in Chinese, else the key
  * itself. Each "{0}" is replaced by the first value of `list`, as plain text.
  */
-export function translate(key: string, list?: unknown[]): string {
+export function translate(key: MessageKey, list?: unknown[]): string {
   const table = Object.hasOwn(tables, current.value) ? tables[current.value] : undefined
   const text = lookup(table, key) ?? lookup(tables[fallbackLocale], key) ?? key
   if (list === undefined || list.length === 0) return text
   return text.split('{0}').join(String(list[0]))
+}
+
+/** Whether a key built at run time (a message id, say) names a text of the catalogue. */
+export function isMessageKey(key: string): key is MessageKey {
+  return Object.hasOwn(zhCN, key)
 }
 
 /** The control kit's own texts: Chinese only for exactly "zh-CN", else English. */

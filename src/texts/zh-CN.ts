@@ -2,7 +2,7 @@
 // table, which leaves out the keys that read in Chinese in both languages.
 import type { MessageTable } from './types'
 
-const zhCN: MessageTable = {
+const zhCN = {
   // Shared: operation results, dialog buttons and titles, no-access message
   'common.oper': '已操作',
   'common.operFail': '操作失败',
@@ -14,6 +14,7 @@ const zhCN: MessageTable = {
   'common.option': '选项',
   'common.access': '无权限',
   'common.refresh': '刷新',
+  'common.loadFail': '加载失败，请检查网络后重试',
 
   // Head menu of the full console
   'head.home': '首页',
@@ -445,6 +446,9 @@ const zhCN: MessageTable = {
   'logger.content': '内容',
   'action.text': '设置定义验证的静态Json参数',
   'action.jsonError': 'json格式错误',
-}
+} as const satisfies MessageTable
+
+/** Every text key of the console. */
+export type MessageKey = keyof typeof zhCN
 
 export default zhCN

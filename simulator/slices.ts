@@ -1,0 +1,35 @@
+// The namespaces' slices of the state, assembled in one place: each namespace
+// module exports the factory of its own slice, and it joins here with one
+// line. The state's type follows from this list (`SimState` in state.ts).
+
+import { createAccessSlice } from './access'
+import { createInstallSlice } from './config'
+import { createForwardSlice } from './forward'
+import { createPlanSlice } from './plan'
+import { createSforwardSlice } from './sforward'
+import { createSignInSlice } from './signIn'
+import { createSocks5Slice } from './socks5'
+import type { SimCore, SimState, SliceSeed } from './state'
+import { createTunnelSlice } from './tunnel'
+import { createTuntapSlice } from './tuntap'
+
+export function createSlices(seed: SliceSeed) {
+  return {
+    signIn: createSignInSlice(seed),
+    install: createInstallSlice(seed),
+    plan: createPlanSlice(seed),
+    tunnel: createTunnelSlice(seed),
+    tuntap: createTuntapSlice(seed),
+    socks5: createSocks5Slice(seed),
+    forward: createForwardSlice(seed),
+    sforward: createSforwardSlice(seed),
+    access: createAccessSlice(seed),
+  }
+}
+
+export type Slices = ReturnType<typeof createSlices>
+
+/** The whole state of a scenario: its configuration and group, and every namespace's slice seeded from them. */
+export function createState(core: SimCore, scenario: SliceSeed['scenario']): SimState {
+  return { ...core, ...createSlices({ ...core, scenario }) }
+}

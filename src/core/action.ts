@@ -1,0 +1,61 @@
+// A button that sends: one press, one request. While the request is
+// outstanding the action is busy (bind it to the button's `loading` or
+// `disabled`) and further presses send nothing; busy always clears when the
+// request ends. Success is shown only for a reply that means success.
+
+import { ref, type Ref } from 'vue'
+import { feedback as spoken, type Feedback } from './feedback'
+
+export interface ActionOptions<R> {
+  /** Whether the reply means success; any reply by default (a refused request fails). */
+  accept?: (reply: R) => boolean
+  /** Shown after success. */
+  success?: string | (() => string)
+  /** Shown after a failure or a refusal; nothing by default (the transport shows code 255 itself). */
+  failure?: string | (() => string)
+  onSuccess?: (reply: R) => void
+  /** After a failure, a refusal (`reply` then holds the refused reply) or nothing shown. */
+  onFailure?: (reason: unknown) => void
+}
+
+export interface Action<A extends unknown[]> {
+  readonly busy: Ref<boolean>
+  /** Resolves true when the request succeeded and its reply was accepted; false otherwise, also when busy. */
+  run(...args: A): Promise<boolean>
+}
+
+const textOf = (value: string | (() => string) | undefined) => (typeof value === 'function' ? value() : value)
+
+export function useAction<A extends unknown[], R>(
+  send: (...args: A) => Promise<R>,
+  options: ActionOptions<R> = {},
+  feedback: Feedback = spoken,
+): Action<A> {
+  const busy = ref(false)
+  async function run(...args: A): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    let reply: R
+    try {
+      reply = await send(...args)
+    } catch (reason) {
+      busy.value = false
+      const failure = textOf(options.failure)
+      if (failure) feedback.failure(failure)
+      options.onFailure?.(reason)
+      return false
+    }
+    busy.value = false
+    if (options.accept && !options.accept(reply)) {
+      const failure = textOf(options.failure)
+      if (failure) feedback.failure(failure)
+      options.onFailure?.(reply)
+      return false
+    }
+    const success = textOf(options.success)
+    if (success) feedback.success(success)
+    options.onSuccess?.(reply)
+    return true
+  }
+  return { busy, run }
+}

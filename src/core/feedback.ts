@@ -1,0 +1,105 @@
+// The console's transient messages and its confirmation box, written once:
+// success, failure, no access, and a confirmation that resolves false on
+// cancel and shows nothing then. Every text shown here is plain text.
+//
+// Screens use `useFeedback()`: its messages go silent once the component that
+// asked for them is unmounted, so nothing of a page that was left speaks on
+// the next one.
+
+import { getCurrentInstance, onScopeDispose } from 'vue'
+import { ElMessage } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
+import { translate, type MessageKey } from '@/texts'
+
+export interface MessageOptions {
+  /** Identical messages merge while one is on screen. */
+  grouping?: boolean
+}
+
+export interface ConfirmOptions {
+  /** The box title; "common.tips" by default. */
+  title?: string
+  confirmText?: string
+  cancelText?: string
+  type?: 'warning' | 'info' | 'success' | 'error'
+}
+
+function show(type: 'success' | 'error' | 'warning' | 'info', text: string, options: MessageOptions = {}) {
+  ElMessage[type](options.grouping ? { message: text, grouping: true } : text)
+}
+
+export const showSuccess = (text: string, options?: MessageOptions) => show('success', text, options)
+export const showFailure = (text: string, options?: MessageOptions) => show('error', text, options)
+export const showWarning = (text: string, options?: MessageOptions) => show('warning', text, options)
+export const showInfo = (text: string, options?: MessageOptions) => show('info', text, options)
+
+/** The refusal of an action the user's rights do not allow: "common.access", or the fixed text a screen gives. */
+export const showNoAccess = (text: string = translate('common.access')) => show('warning', text)
+
+/** The key texts of the shared outcomes. */
+export const operDone = (): string => translate('common.oper')
+export const operFailed = (): string => translate('common.operFail')
+export const text = (key: MessageKey, list?: unknown[]) => translate(key, list)
+
+/**
+ * A warning box titled "common.tips" with "common.confirm" and "common.cancel"
+ * (or the texts given). True when confirmed; false when cancelled or closed,
+ * and then nothing is shown. The box's code is fetched on first use.
+ */
+export async function confirmBox(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+  const [{ ElMessageBox }] = await Promise.all([
+    import('element-plus/es/components/message-box/index'),
+    import('element-plus/es/components/message-box/style/css'),
+  ])
+  try {
+    await ElMessageBox.confirm(message, options.title ?? translate('common.tips'), {
+      type: options.type ?? 'warning',
+      confirmButtonText: options.confirmText ?? translate('common.confirm'),
+      cancelButtonText: options.cancelText ?? translate('common.cancel'),
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export interface Feedback {
+  success(text: string, options?: MessageOptions): void
+  failure(text: string, options?: MessageOptions): void
+  warning(text: string, options?: MessageOptions): void
+  noAccess(text?: string): void
+  confirm(message: string, options?: ConfirmOptions): Promise<boolean>
+  /** False once the owner was unmounted. */
+  readonly alive: boolean
+}
+
+/** Messages that always speak: the outcome of an action the user asked for is said even after its dialog closed. */
+export const feedback: Feedback = {
+  success: showSuccess,
+  failure: showFailure,
+  warning: showWarning,
+  noAccess: showNoAccess,
+  confirm: confirmBox,
+  alive: true,
+}
+
+/** The messages of one screen, silent after it is gone. Outside a component it never goes silent. */
+export function useFeedback(): Feedback {
+  let alive = true
+  if (getCurrentInstance()) onScopeDispose(() => (alive = false))
+  const when =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (alive) fn(...args)
+    }
+  return {
+    success: when(showSuccess),
+    failure: when(showFailure),
+    warning: when(showWarning),
+    noAccess: when(showNoAccess),
+    confirm: (message, options) => (alive ? confirmBox(message, options) : Promise.resolve(false)),
+    get alive() {
+      return alive
+    },
+  }
+}

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createHashPoller, createPoller, hashCodeText } from './poller'
+import type { HashListInfo } from './types'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+/** A read whose requests the test settles by hand. */
+function fakeRead<T>() {
+  const calls: { sent: string; resolve(v: T): void; reject(e: unknown): void }[] = []
+  const read = (sent: string) => new Promise<T>((resolve, reject) => calls.push({ sent, resolve, reject }))
+  return { calls, read, sent: () => calls.map((c) => c.sent) }
+}
+
+describe('poller', () => {
+  it('arms the next round a fixed time after the reply, and after a failure', async () => {
+    const { calls, read } = fakeRead<void>()
+    const poller = createPoller(1000, () => read(''))
+    poller.start()
+    expect(calls.length).toBe(1)
+    // However long the reply takes, the period runs from its end.
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls.length).toBe(1)
+    calls[0].resolve()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(calls.length).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.length).toBe(2)
+    calls[1].reject('超时:')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(calls.length).toBe(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.length).toBe(3)
+  })
+
+  it('carries on after a round that throws before it sends', async () => {
+    let rounds = 0
+    const poller = createPoller(1000, () => {
+      rounds++
+      throw new Error('broken')
+    })
+    poller.start()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(rounds).toBe(3)
+  })
+
+  it('keeps one request in flight: a second start sends nothing', async () => {
+    const { calls, read } = fakeRead<void>()
+    const poller = createPoller(1000, () => read(''))
+    poller.start()
+    poller.start()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(calls.length).toBe(1)
+  })
+
+  it('stops for good, also with a reply on its way', async () => {
+    const { calls, read } = fakeRead<string>()
+    const seen: string[] = []
+    const poller = createPoller(1000, async (isCurrent) => {
+      const reply = await read('')
+      if (isCurrent()) seen.push(reply)
+    })
+    poller.start()
+    poller.stop()
+    calls[0].resolve('late')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(seen).toEqual([])
+    expect(calls.length).toBe(1)
+    poller.start()
+    poller.now()
+    expect(calls.length).toBe(1)
+    expect(poller.running).toBe(false)
+    expect(poller.stopped).toBe(true)
+  })
+
+  it('now() runs a round at once and abandons the one in flight, so one loop runs', async () => {
+    const { calls, read } = fakeRead<string>()
+    const seen: string[] = []
+    const poller = createPoller(1000, async (isCurrent) => {
+      const reply = await read('')
+      if (isCurrent()) seen.push(reply)
+    })
+    poller.now()
+    expect(calls.length).toBe(0)
+    poller.start()
+    poller.now()
+    expect(calls.length).toBe(2)
+    // The abandoned round's late reply is ignored and arms nothing.
+    calls[0].resolve('old')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(seen).toEqual([])
+    expect(calls.length).toBe(2)
+    calls[1].resolve('new')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(seen).toEqual(['new'])
+    expect(calls.length).toBe(3)
+    // Between rounds, now() cancels the armed timer instead of adding a loop.
+    calls[2].resolve('third')
+    await vi.advanceTimersByTimeAsync(500)
+    poller.now()
+    expect(calls.length).toBe(4)
+    calls[3].resolve('fourth')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(calls.length).toBe(4)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.length).toBe(5)
+  })
+})
+
+describe('hash poller', () => {
+  type Reply = HashListInfo<string[]>
+
+  function setup() {
+    const fake = fakeRead<Reply>()
+    const lists: string[][] = []
+    const poller = createHashPoller(1000, fake.read, (list) => lists.push(list))
+    return { ...fake, lists, poller }
+  }
+
+  it.each<[string, unknown, string | null]>([
+    ['a number', 11, '11'],
+    ['a big integer, exact', 18446744073709551615n, '18446744073709551615'],
+    ['a negative one', -9223372036854775808n, '-9223372036854775808'],
+    ['the client’s text', '42', '42'],
+    ['zero', 0, '0'],
+    ['nothing', undefined, null],
+    ['null', null, null],
+    ['an empty text', '', null],
+    ['something else', { a: 1 }, null],
+  ])('takes %s as hash code %s', (_name, value, expected) => {
+    expect(hashCodeText(value)).toBe(expected)
+  })
+
+  it('sends "0" first, then the last hash code; hands over only a reply carrying List', async () => {
+    const { calls, sent, lists, poller } = setup()
+    poller.start()
+    calls[0].resolve({ HashCode: 18446744073709551615n as unknown as number, List: ['a'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    // Unchanged list: no List, the same hash code back.
+    calls[1].resolve({ HashCode: 18446744073709551615n as unknown as number })
+    await vi.advanceTimersByTimeAsync(1000)
+    // A reply with a new hash code keeps it, with or without List.
+    calls[2].resolve({ HashCode: 7 })
+    await vi.advanceTimersByTimeAsync(1000)
+    // A reply without HashCode keeps the one held; its list still counts.
+    calls[3].resolve({ List: ['b'] } as Reply)
+    await vi.advanceTimersByTimeAsync(1000)
+    // A failure keeps everything.
+    calls[4].reject('超时:')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual(['0', '18446744073709551615', '18446744073709551615', '7', '7', '7'])
+    expect(lists).toEqual([['a'], ['b']])
+    expect(poller.hashCode).toBe('7')
+  })
+
+  it('keeps no hash code when the list could not be taken, so it is asked for again', async () => {
+    const fake = fakeRead<Reply>()
+    const poller = createHashPoller(1000, fake.read, () => {
+      throw new TypeError('bad list')
+    })
+    poller.start()
+    fake.calls[0].resolve({ HashCode: 5, List: ['a'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.sent()).toEqual(['0', '0'])
+  })
+
+  it('a reset while a request is in flight makes the next request send "0"', async () => {
+    const { calls, sent, lists, poller } = setup()
+    poller.start()
+    calls[0].resolve({ HashCode: 3, List: ['a'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual(['0', '3'])
+    poller.reset()
+    expect(poller.hashCode).toBe('0')
+    calls[1].resolve({ HashCode: 4, List: ['b'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual(['0', '3', '0'])
+    // The reply to the read after the reset is kept again.
+    calls[2].resolve({ HashCode: 5, List: ['c'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent().at(-1)).toBe('5')
+    expect(lists).toEqual([['a'], ['b'], ['c']])
+  })
+
+  it('reset with now() reads the whole list at once and ignores the abandoned reply', async () => {
+    const { calls, sent, lists, poller } = setup()
+    poller.start()
+    calls[0].resolve({ HashCode: 3, List: ['a'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    poller.reset()
+    poller.now()
+    expect(sent()).toEqual(['0', '3', '0'])
+    calls[1].resolve({ HashCode: 9, List: ['stale'] })
+    calls[2].resolve({ HashCode: 4, List: ['whole'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lists).toEqual([['a'], ['whole']])
+    expect(sent().at(-1)).toBe('4')
+  })
+
+  it('stops for good with a reply on its way: no list, no hash code, no request', async () => {
+    const { calls, lists, poller } = setup()
+    poller.start()
+    poller.stop()
+    calls[0].resolve({ HashCode: 3, List: ['late'] })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(lists).toEqual([])
+    expect(poller.hashCode).toBe('0')
+    expect(calls.length).toBe(1)
+  })
+})

@@ -1,0 +1,17 @@
+// The operation dialogs of the device list page, one per operation-store
+// flag. A `frame` entry is shown in the common frame (`OperDialog`): the title
+// "[device name]" followed by `suffix`, hosting `tool` with the device's
+// `machineId`. A `component` entry is a dialog of its own (props `modelValue`;
+// it reads the operation store's `device` itself and emits
+// `update:modelValue` false when it has closed).
+
+//
+// An entry reads, for example:
+//   { flag: 'showFirewall', frame: { suffix: '上的防火墙', tool: lazyComponent(() => import('@/tools/Firewall.vue')) } }
+
+import type { Component } from 'vue'
+import type { OperFlag } from './operStore'
+
+export type OperDialogEntry = { flag: OperFlag; frame: { suffix: string; tool: Component } } | { flag: OperFlag; component: Component }
+
+export const operDialogs: OperDialogEntry[] = []

@@ -1,0 +1,41 @@
+// The head menu's page entries, in the order the menu shows them. `access`
+// is the key an entry needs (the home entry needs none); the page table
+// gives each page the same key, so a page opened by its address is gated
+// like its entry.
+
+import shouye from '@/assets/menu/shouye.svg'
+import fuwuqi from '@/assets/menu/fuwuqi.svg'
+import dadong from '@/assets/menu/dadong.svg'
+import login from '@/assets/menu/login.svg'
+import anquan from '@/assets/menu/anquan.svg'
+import qidong from '@/assets/menu/qidong.svg'
+import rizhi from '@/assets/menu/rizhi.svg'
+
+export { default as refreshIcon } from '@/assets/menu/shuaxin2.svg'
+
+import type { AccessKey } from '@/core/access'
+import type { MessageKey } from '@/texts'
+
+export interface MenuEntry {
+  /** Page name in the page table. */
+  name: string
+  access?: AccessKey
+  /** Message key of the label. */
+  label: MessageKey
+  icon: string
+}
+
+export const menuEntries: readonly MenuEntry[] = [
+  { name: 'FullIndex', label: 'head.home', icon: shouye },
+  { name: 'FullServers', access: 'Config', label: 'head.server', icon: fuwuqi },
+  { name: 'FullTransport', access: 'Transport', label: 'head.protocol', icon: dadong },
+  { name: 'FullAction', access: 'Action', label: 'head.action', icon: login },
+  { name: 'FullFirewall', access: 'FirewallSelf', label: 'head.firewall', icon: anquan },
+  { name: 'FullWakeup', access: 'WakeupSelf', label: 'head.wakeup', icon: qidong },
+  { name: 'FullLogger', access: 'LoggerShow', label: 'head.logger', icon: rizhi },
+]
+
+/** The entries the user's rights allow, in menu order. */
+export function allowedEntries(hasAccess: (key: AccessKey) => boolean): MenuEntry[] {
+  return menuEntries.filter((entry) => !entry.access || hasAccess(entry.access))
+}

@@ -1,0 +1,55 @@
+// The page table. Every page is fetched the first time it is needed; other
+// screens navigate by page name only. `meta.access` names the access key of a
+// page's head-menu entry: the frame shows such a page only to users holding it.
+
+import { ref } from 'vue'
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router'
+import type { AccessKey } from '@/core/access'
+import { showFailure } from '@/core/feedback'
+import { loadFailedText, retryingLoader } from '@/core/lazy'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    access?: AccessKey
+  }
+}
+
+// A page whose code could not be fetched is fetched again on the next visit.
+const page = retryingLoader
+const EmptyPage = page(() => import('./EmptyPage.vue'))
+
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    name: 'Full',
+    component: page(() => import('./frame/Index.vue')),
+    redirect: (to) => ({ name: 'FullIndex', query: to.query }),
+    children: [
+      { path: '/full/index.html', name: 'FullIndex', component: page(() => import('@/devices/FullIndex.vue')) },
+      { path: '/full/servers.html', name: 'FullServers', component: EmptyPage, meta: { access: 'Config' } },
+      { path: '/full/transport.html', name: 'FullTransport', component: EmptyPage, meta: { access: 'Transport' } },
+      { path: '/full/action.html', name: 'FullAction', component: EmptyPage, meta: { access: 'Action' } },
+      { path: '/full/firewall.html', name: 'FullFirewall', component: EmptyPage, meta: { access: 'FirewallSelf' } },
+      { path: '/full/wakeup.html', name: 'FullWakeup', component: EmptyPage, meta: { access: 'WakeupSelf' } },
+      { path: '/full/logger.html', name: 'FullLogger', component: EmptyPage, meta: { access: 'LoggerShow' } },
+    ],
+  },
+  { path: '/net/index.html', name: 'Network', component: EmptyPage },
+  { path: '/no-permission.html', name: 'NoPermission', component: page(() => import('./NoPermission.vue')) },
+]
+
+/** The address of a page whose code could not be fetched, until a visit succeeds. */
+export const failedPage = ref<string | null>(null)
+
+export function createConsoleRouter() {
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  router.onError((error: unknown, to: RouteLocationNormalized) => {
+    console.error(error)
+    showFailure(loadFailedText(), { grouping: true })
+    failedPage.value = to.fullPath
+  })
+  router.afterEach((_to, _from, failure) => {
+    if (!failure) failedPage.value = null
+  })
+  return router
+}
