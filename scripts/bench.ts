@@ -1,10 +1,12 @@
 // The console's benchmark (`npm run bench`, after `vite build`): what the
 // first page costs to load, how soon the device table fills with the
-// 1,000-device group, and what the idle device list page costs while its
-// pollers run. It measures and prints one table; it never fails.
+// 1,000-device group, side by side with a hand-written floor page doing the
+// same job (scripts/floor.html), and what the idle device list page costs
+// while its pollers run. It measures and prints one table; it never fails.
 //
-// Settings: BENCH_IDLE_SECONDS (main-thread busy time window, default 10),
-// BENCH_HEAP_SECONDS (heap growth window, default 60), CHROMIUM_PATH.
+// Settings: BENCH_RUNS (runs per page and size, default 7), BENCH_IDLE_SECONDS
+// (main-thread busy time window, default 10), BENCH_HEAP_SECONDS (heap
+// growth window, default 60), CHROMIUM_PATH.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve } from 'node:path'
@@ -18,7 +20,11 @@ const distDir = resolve('dist')
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 10)
 const heapSeconds = Number(process.env.BENCH_HEAP_SECONDS ?? 60)
 const pageSize = 255
-const rowSelector = '.el-table__body tr'
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
+const rowSelector = '.device-table tr.el-table__row'
+const floorRowSelector = 'tr.floor-row'
+const floorPath = '/__bench/floor.html'
+const floorHtml = readFileSync(resolve('scripts/floor.html'), 'utf8')
 
 const rows: [string, string][] = []
 const notes: string[] = []
@@ -151,6 +157,67 @@ async function measurePage(browser: Browser, sim: Simulator) {
   await page.close()
 }
 
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/**
+ * Milliseconds from navigation until the table holds the page's rows, the
+ * first of them the group's first device: the console (its rows beyond the
+ * first screen drawn light) or the floor page, each in a fresh context.
+ */
+async function timeToFilled(browser: Browser, sim: Simulator, kind: 'console' | 'floor', size: number): Promise<number | undefined> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } })
+  const page = await context.newPage()
+  try {
+    let url = sim.url
+    if (kind === 'console') {
+      await page.goto(new URL(blankPath, sim.url).href)
+      await page.evaluate((n) => localStorage.setItem('ps', String(n)), size)
+    } else {
+      url = new URL(`${floorPath}?size=${size}`, sim.url).href
+    }
+    const expected = Math.min(size, sim.state.devices.length)
+    const firstName = sim.state.devices[0].MachineName
+    await page.goto(url)
+    const handle = await page.waitForFunction(
+      ({ selector, count, name }) => {
+        const rows = document.querySelectorAll(selector)
+        return rows.length >= count && (rows[0].textContent ?? '').includes(name) && performance.now()
+      },
+      { selector: kind === 'console' ? rowSelector : floorRowSelector, count: expected, name: firstName },
+      { timeout: 20_000, polling: 'raf' },
+    )
+    return (await handle.jsonValue()) as number
+  } catch (error) {
+    notes.push(`${kind} at ${size} rows not filled: ${(error as Error).message.split('\n')[0]}`)
+    return undefined
+  } finally {
+    await context.close()
+  }
+}
+
+async function compareWithFloor(browser: Browser, sim: Simulator) {
+  for (const size of [10, 255]) {
+    const times: Record<'console' | 'floor', number[]> = { console: [], floor: [] }
+    // Interleaved, so a slower moment of the machine hits both alike.
+    for (let i = 0; i < runs; i++) {
+      for (const kind of ['console', 'floor'] as const) {
+        const ms = await timeToFilled(browser, sim, kind, size)
+        if (ms !== undefined) times[kind].push(ms)
+      }
+    }
+    if (!times.console.length || !times.floor.length) continue
+    const [c, f] = [median(times.console), median(times.floor)]
+    rows.push([
+      `filled table, ${size} rows: console / floor (median of ${runs})`,
+      `${c.toFixed(0)} ms / ${f.toFixed(0)} ms = ratio ${(c / f).toFixed(2)}`,
+    ])
+  }
+}
+
 function printTable() {
   const width = Math.max(...rows.map(([name]) => name.length))
   console.log('\nvorlan.web benchmark')
@@ -177,8 +244,11 @@ async function main() {
   let sim: Simulator | undefined
   let browser: Browser | undefined
   try {
-    sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'fleet', serveDir: distDir })
+    sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'fleet', serveDir: distDir, pages: { [floorPath]: floorHtml } })
     browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true })
+    // A first visit warms the simulator and the machine; it is not counted.
+    await timeToFilled(browser, sim, 'console', 10)
+    await compareWithFloor(browser, sim)
     await measurePage(browser, sim)
   } catch (error) {
     notes.push(`browser measures stopped: ${(error as Error).message.split('\n')[0]}`)

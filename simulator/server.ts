@@ -21,6 +21,8 @@ export interface SimulatorOptions {
   password?: string
   /** Folder of the built console to serve over HTTP. */
   serveDir?: string
+  /** Extra HTML pages served on the same origin, by path (the benchmark's floor page). */
+  pages?: Record<string, string>
   /** Start from this state instead of a scenario's. */
   state?: SimState
   /** Called with one line per request received and per reply sent. */
@@ -268,7 +270,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     answerRequest(conn, path, requestId, content)
   }
 
-  const serveStatic = createStaticHandler(options.serveDir)
+  const serveStatic = createStaticHandler(options.serveDir, options.pages)
   const httpServer: Server = createServer((req, res) => void serveStatic(req, res))
   const wss = new WebSocketServer({ server: httpServer })
   // The HTTP server's own errors (a port in use) are reported by the listen below.

@@ -44,8 +44,8 @@ function plain(res: ServerResponse, status: number, body: string) {
   res.end(body)
 }
 
-/** A request handler serving `folder`, or a short notice when no folder is served. */
-export function createStaticHandler(folder: string | undefined) {
+/** A request handler serving `folder`, or a short notice when no folder is served; `pages` are extra HTML pages by path. */
+export function createStaticHandler(folder: string | undefined, pages: Record<string, string> = {}) {
   const root = folder ? resolve(folder) : undefined
   let realRoot: Promise<string> | undefined
   return async (req: IncomingMessage, res: ServerResponse) => {
@@ -57,9 +57,10 @@ export function createStaticHandler(folder: string | undefined) {
       return plain(res, 400, 'bad request')
     }
     if (path.includes('\0')) return plain(res, 400, 'bad request')
-    if (path === blankPath) {
-      // An empty page of the console's origin, where tests preset browser storage.
-      const body = '<!doctype html><title>blank</title>'
+    if (path === blankPath || Object.hasOwn(pages, path)) {
+      // An empty page of the console's origin, where tests preset browser
+      // storage, or a page of the benchmark.
+      const body = path === blankPath ? '<!doctype html><title>blank</title>' : pages[path]
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(body) })
       return res.end(body)
     }

@@ -22,6 +22,13 @@ export function retryingLoader<T>(load: () => Promise<T>): () => Promise<T> {
 
 type Loaded = { default: Component } | Component
 
+const everyLazy: (() => Promise<void>)[] = []
+
+/** Fetches the code of every lazy component made so far, so that each is drawn at once when created (tests use it). */
+export async function loadEveryLazyComponent(): Promise<void> {
+  await Promise.all(everyLazy.map((load) => load()))
+}
+
 /**
  * A component whose code is fetched when it is first created. Props, listeners
  * and slots pass through. When the fetch fails, the failure is said and the
@@ -31,6 +38,10 @@ type Loaded = { default: Component } | Component
 export function lazyComponent(load: () => Promise<Loaded>): Component {
   const loader = retryingLoader(load)
   let resolved: Component | undefined
+  everyLazy.push(async () => {
+    const module = await loader()
+    resolved = 'default' in module ? (module.default as Component) : module
+  })
   return defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,

@@ -4,6 +4,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { provideDevicePage } from '@/devices/pageContext'
 import type { ColumnSwitch, SortColumn } from '@/devices/contract'
 import { MessageCatalog } from '@/texts'
+import { loadEveryLazyComponent } from '@/core/lazy'
 import Sort from './Sort.vue'
 
 function mountSort(sortColumns: SortColumn[] = [], switches: ColumnSwitch[] = []) {
@@ -18,7 +19,10 @@ function mountSort(sortColumns: SortColumn[] = [], switches: ColumnSwitch[] = []
 }
 
 enableAutoUnmount(afterEach)
-beforeEach(() => localStorage.clear())
+beforeEach(async () => {
+  localStorage.clear()
+  await loadEveryLazyComponent()
+})
 afterEach(() => {
   document.body.innerHTML = ''
 })

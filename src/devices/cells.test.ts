@@ -141,7 +141,10 @@ describe('device table with the device column', () => {
   })
 
   it('reveals the address with ExternalShow (click or Enter), hiding the row button meanwhile; offline rows show their last sign-in', async () => {
-    const RowButton = defineComponent({ props: { item: { type: Object, required: true }, config: Boolean }, setup: () => () => h('i', { class: 'row-button' }) })
+    const RowButton = defineComponent({
+      props: { item: { type: Object, required: true }, config: Boolean },
+      setup: () => () => h('i', { class: 'row-button' }),
+    })
     const rows = [device('a'), device('b', { Connected: false })]
     const { wrapper } = await table(rows, ['ExternalShow'], { rowButton: RowButton })
     const cells = () => wrapper.findAll('.device-cell')

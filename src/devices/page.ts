@@ -3,7 +3,7 @@
 // and search, starts every poller when the page is shown and stops them all,
 // for good, when it is left.
 
-import { computed, onBeforeUnmount, onMounted, reactive } from 'vue'
+import { computed, onBeforeUnmount, reactive } from 'vue'
 import { useFeedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { lazyComponent } from '@/core/lazy'
@@ -126,13 +126,13 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
   }))
   const columns: PageColumn[] = [deviceColumn, ...features.columns]
 
-  onMounted(() => {
-    void store.handlePageChange()
-    features.refresh()
-    void store._getSignList()
-    store._getSignList1()
-    features.start()
-  })
+  // The opening calls go out as the page is created, so the list is on its
+  // way while the page is still being drawn.
+  void store.handlePageChange()
+  features.refresh()
+  void store._getSignList()
+  store._getSignList1()
+  features.start()
   onBeforeUnmount(() => {
     store.clearDevicesTimeout()
     features.stop()

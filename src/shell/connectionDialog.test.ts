@@ -16,6 +16,8 @@ vi.mock('@/core/request', () => ({
 const { default: Api } = await import('./Api.vue')
 const { provideGlobalDataStore } = await import('@/core/globalData')
 const { vTrim } = await import('@/core/trim')
+const { loadEveryLazyComponent } = await import('@/core/lazy')
+await loadEveryLazyComponent()
 
 /** Mounts the dialog on a page whose address carries `path` in its `#` part, as the console's links do. */
 async function mountApi(path = '/') {

@@ -10,6 +10,7 @@ import { ElConfigProvider, ElMessage } from 'element-plus'
 import { vi } from 'vitest'
 import { accessKeys, type AccessKey } from '@/core/access'
 import { provideGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
+import { loadEveryLazyComponent } from '@/core/lazy'
 import { vTrim } from '@/core/trim'
 import type { ClientConfigInfo } from '@/core/types'
 import { MessageCatalog, kitLocale } from '@/texts'
@@ -78,6 +79,8 @@ export async function mountConsole(component: Component | undefined, options: Mo
       return () => h(ElConfigProvider, { locale: kitLocale.value }, { default: inner })
     },
   })
+  // Code fetched on first use is fetched now, so screens draw at once.
+  await loadEveryLazyComponent()
   if (router) {
     await router.push(options.at ?? '/')
     await router.isReady()
