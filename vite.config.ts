@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { svgComponent } from './scripts/vite/svgComponent'
 
 // What the built console may load and connect to: its own files, WebSocket
 // connections to the management API (whose address is the user's), pictures
@@ -39,6 +40,7 @@ export default defineConfig({
   base: './',
   plugins: [
     securityPolicy(),
+    svgComponent(),
     vue(),
     Components({
       dts: 'src/components.d.ts',

@@ -3,7 +3,7 @@
 // leaving the page, and device names full of markup.
 
 import type { Page } from '@playwright/test'
-import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
+import { test, expect, openConsole, contentOf, presetStorage, type Simulator } from './fixture'
 import type { DevicePageRequest } from '../src/core/types'
 import { hostileTexts } from '../simulator/scenarios'
 
@@ -198,5 +198,28 @@ test.describe('hostile names', () => {
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(await names(page).first().textContent()).toBe(`own ${hostileTexts.img}`)
+  })
+})
+
+test.describe('a page of 255 rows', () => {
+  test.use({ scenario: 'fleet' })
+
+  test('keeps its rows and order, sizes the table to its area less 90 pixels, and shows its last row when scrolled to', async ({
+    page,
+    sim,
+  }) => {
+    await presetStorage(page, sim, { ps: '255' })
+    await openList(page, sim)
+    await expect(rows(page)).toHaveCount(255)
+    await expect(names(page)).toHaveText(sim.state.devices.slice(0, 255).map((d) => d.MachineName))
+    const heights = await page.evaluate(() => ({
+      area: (document.querySelector('.app-wrap > .body') as HTMLElement).offsetHeight,
+      table: (document.querySelector('.device-table') as HTMLElement).offsetHeight,
+    }))
+    expect(heights.table).toBe(heights.area - 90)
+    const last = rows(page).nth(254)
+    await last.scrollIntoViewIfNeeded()
+    await expect(last.locator('.device-name')).toBeInViewport()
+    await expect(last.locator('.device-name')).toHaveText(sim.state.devices[254].MachineName)
   })
 })

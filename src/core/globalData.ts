@@ -67,8 +67,11 @@ export function createGlobalDataStore(
 
 const key: InjectionKey<GlobalDataStore> = Symbol('global-data')
 
-export function provideGlobalDataStore(): GlobalDataStore {
-  const store = createGlobalDataStore()
+/** The store the console created before its root (the root provides that one). */
+export const bootGlobalDataKey: InjectionKey<GlobalDataStore> = Symbol('boot-global-data')
+
+export function provideGlobalDataStore(existing?: GlobalDataStore): GlobalDataStore {
+  const store = existing ?? createGlobalDataStore()
   provide(key, store)
   return store
 }

@@ -1,9 +1,12 @@
 // The page's one transport, wired to the browser's WebSocket, clocks, timers,
-// developer log and the control kit's transient messages.
+// developer log and the console's transient messages.
 
-import { ElMessage } from 'element-plus'
-import 'element-plus/es/components/message/style/css'
 import { createTransport, type SocketLike } from './transport'
+
+// The messages' code is taken when the first one is shown, so that this
+// module, which the console runs first, starts the connection without
+// waiting for the control kit to be prepared.
+const messages = () => import('./feedback')
 
 const transport = createTransport({
   createSocket: (url) => new WebSocket(url) as unknown as SocketLike,
@@ -12,7 +15,7 @@ const transport = createTransport({
   wallClock: () => Date.now(),
   setTimer: (fn, ms) => window.setTimeout(fn, ms),
   showError: (text, grouping) => {
-    ElMessage.error({ message: text, grouping })
+    void messages().then(({ showFailure }) => showFailure(text, { grouping }))
   },
   log: (...args) => console.error(...args),
 })

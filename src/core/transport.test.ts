@@ -341,6 +341,7 @@ describe('handshake and connection state', () => {
       FakeSocket.all[0].open()
       FakeSocket.all[0].reply({ Path: 'password', RequestId: 1, Code: 1, Content: 'password fail' })
       FakeSocket.all[0].onerror?.({})
+      await vi.waitFor(() => expect(shownMessages).toHaveLength(2))
       expect(shownMessages).toEqual([
         { message: 'api接口连接失败，请检查接口地址或密码', grouping: true },
         { message: 'api接口连接失败，请检查接口地址或密码', grouping: true },

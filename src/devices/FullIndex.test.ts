@@ -56,7 +56,8 @@ describe('FullIndex', () => {
     expect(wrapper.find('.el-pagination__total').exists()).toBe(true)
     expect(wrapper.find('.el-pagination__sizes').exists()).toBe(true)
     expect(wrapper.findAll('.el-pager li.number').length).toBe(7)
-    expect(wrapper.find('.device-table').attributes('style')).toContain('height: 610px')
+    // The page area less 90 pixels: 610 pixels in a page area of 700.
+    expect(wrapper.find('.device-table').attributes('style')).toContain('height: calc(100% - 90px)')
   })
 
   it('on a narrow screen the pager shows only previous, 3 page buttons and next, not centred', async () => {

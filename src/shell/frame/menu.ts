@@ -3,16 +3,17 @@
 // gives each page the same key, so a page opened by its address is gated
 // like its entry.
 
-import shouye from '@/assets/menu/shouye.svg'
-import fuwuqi from '@/assets/menu/fuwuqi.svg'
-import dadong from '@/assets/menu/dadong.svg'
-import login from '@/assets/menu/login.svg'
-import anquan from '@/assets/menu/anquan.svg'
-import qidong from '@/assets/menu/qidong.svg'
-import rizhi from '@/assets/menu/rizhi.svg'
+import shouye from '@/assets/menu/shouye.svg?component'
+import fuwuqi from '@/assets/menu/fuwuqi.svg?component'
+import dadong from '@/assets/menu/dadong.svg?component'
+import login from '@/assets/menu/login.svg?component'
+import anquan from '@/assets/menu/anquan.svg?component'
+import qidong from '@/assets/menu/qidong.svg?component'
+import rizhi from '@/assets/menu/rizhi.svg?component'
 
-export { default as refreshIcon } from '@/assets/menu/shuaxin2.svg'
+export { default as refreshIcon } from '@/assets/menu/shuaxin2.svg?component'
 
+import type { Component } from 'vue'
 import type { AccessKey } from '@/core/access'
 import type { MessageKey } from '@/texts'
 
@@ -22,7 +23,7 @@ export interface MenuEntry {
   access?: AccessKey
   /** Message key of the label. */
   label: MessageKey
-  icon: string
+  icon: Component
 }
 
 export const menuEntries: readonly MenuEntry[] = [

@@ -1,0 +1,17 @@
+// The first code the console runs: it creates the global data and opens the
+// management connection at once, and asks for the home page's code, so all
+// of that is under way while the rest of the console is being evaluated and
+// drawn. The root and the connection dialog take these, instead of starting
+// their own.
+
+import { createGlobalDataStore } from '@/core/globalData'
+import { startConnection } from './connect'
+
+export const bootGlobalData = createGlobalDataStore()
+export const bootConnection = startConnection(bootGlobalData)
+
+// The home page's code is fetched together with the handshake, not after it.
+if (/^#?\/?(full\/index\.html)?(\?|$)/.test(window.location.hash)) {
+  void import('./frame/Index.vue').catch(() => {})
+  void import('@/devices/FullIndex.vue').catch(() => {})
+}
