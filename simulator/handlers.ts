@@ -7,6 +7,8 @@ import { configHandlers } from './config'
 import { forwardHandlers } from './forward'
 import type { Handlers } from './handler'
 import { planHandlers } from './plan'
+import { relayHandlers } from './relay'
+import { serversHandlers } from './servers'
 import { sforwardHandlers } from './sforward'
 import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
@@ -23,4 +25,7 @@ export const handlers: Handlers = {
   ...forwardHandlers,
   ...sforwardHandlers,
   ...accessHandlers,
+  ...relayHandlers,
+  // After the sign-in namespace: the super check of the servers page decides the super right.
+  ...serversHandlers,
 }

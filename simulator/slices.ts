@@ -6,6 +6,8 @@ import { createAccessSlice } from './access'
 import { createInstallSlice } from './config'
 import { createForwardSlice } from './forward'
 import { createPlanSlice } from './plan'
+import { createRelaySlice } from './relay'
+import { createServersSlice } from './servers'
 import { createSforwardSlice } from './sforward'
 import { createSignInSlice } from './signIn'
 import { createSocks5Slice } from './socks5'
@@ -24,6 +26,8 @@ export function createSlices(seed: SliceSeed) {
     forward: createForwardSlice(seed),
     sforward: createSforwardSlice(seed),
     access: createAccessSlice(seed),
+    relay: createRelaySlice(seed),
+    servers: createServersSlice(seed),
   }
 }
 

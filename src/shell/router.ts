@@ -26,7 +26,12 @@ export const routes: RouteRecordRaw[] = [
     redirect: (to) => ({ name: 'FullIndex', query: to.query }),
     children: [
       { path: '/full/index.html', name: 'FullIndex', component: page(() => import('@/devices/FullIndex.vue')) },
-      { path: '/full/servers.html', name: 'FullServers', component: EmptyPage, meta: { access: 'Config' } },
+      {
+        path: '/full/servers.html',
+        name: 'FullServers',
+        component: page(() => import('@/servers/FullServers.vue')),
+        meta: { access: 'Config' },
+      },
       { path: '/full/transport.html', name: 'FullTransport', component: EmptyPage, meta: { access: 'Transport' } },
       { path: '/full/action.html', name: 'FullAction', component: EmptyPage, meta: { access: 'Action' } },
       { path: '/full/firewall.html', name: 'FullFirewall', component: EmptyPage, meta: { access: 'FirewallSelf' } },
