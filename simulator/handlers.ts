@@ -3,15 +3,19 @@
 // slice in slices.ts).
 
 import { accessHandlers } from './access'
+import { actionHandlers } from './action'
 import { configHandlers } from './config'
+import { firewallHandlers } from './firewall'
 import { forwardHandlers } from './forward'
 import type { Handlers } from './handler'
+import { loggerHandlers } from './logger'
 import { planHandlers } from './plan'
 import { sforwardHandlers } from './sforward'
 import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
+import { wakeupHandlers } from './wakeup'
 
 export const handlers: Handlers = {
   ...configHandlers,
@@ -23,4 +27,8 @@ export const handlers: Handlers = {
   ...forwardHandlers,
   ...sforwardHandlers,
   ...accessHandlers,
+  ...firewallHandlers,
+  ...wakeupHandlers,
+  ...loggerHandlers,
+  ...actionHandlers,
 }

@@ -3,8 +3,11 @@
 // line. The state's type follows from this list (`SimState` in state.ts).
 
 import { createAccessSlice } from './access'
+import { createActionSlice } from './action'
 import { createInstallSlice } from './config'
+import { createFirewallSlice } from './firewall'
 import { createForwardSlice } from './forward'
+import { createLoggerSlice } from './logger'
 import { createPlanSlice } from './plan'
 import { createSforwardSlice } from './sforward'
 import { createSignInSlice } from './signIn'
@@ -12,6 +15,7 @@ import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
+import { createWakeupSlice } from './wakeup'
 
 export function createSlices(seed: SliceSeed) {
   return {
@@ -24,6 +28,10 @@ export function createSlices(seed: SliceSeed) {
     forward: createForwardSlice(seed),
     sforward: createSforwardSlice(seed),
     access: createAccessSlice(seed),
+    firewall: createFirewallSlice(seed),
+    wakeup: createWakeupSlice(seed),
+    logger: createLoggerSlice(seed),
+    action: createActionSlice(seed),
   }
 }
 

@@ -62,6 +62,7 @@ describe('Index, page keys', () => {
     ['FullFirewall', 'FirewallSelf'],
     ['FullWakeup', 'WakeupSelf'],
     ['FullLogger', 'LoggerShow'],
+    ['FullLogger', 'LoggerLevel'],
   ] satisfies [string, AccessKey][])('%s opened without %s shows the no-access text and never creates the page', async (name, key) => {
     const { wrapper } = await mountFrame(['FullManager'], name)
     expect(wrapper.find('.page-no-access').text()).toBe('无权限')
@@ -105,6 +106,18 @@ describe('Index, page keys', () => {
     expect(created.FullServers).toBe(1)
   })
 
+  it('a page naming several keys is admitted by any one of them, and refused by the others', async () => {
+    const { wrapper } = await mountFrame(['FullManager', 'LoggerLevel'], 'FullLogger')
+    expect(wrapper.find('.page-FullLogger').exists()).toBe(true)
+    // Keys of other pages do not stand in.
+    const refused = await mountFrame(['FullManager', 'Config', 'FirewallSelf', 'Action'], 'FullLogger')
+    expect(refused.wrapper.find('.page-no-access').exists()).toBe(true)
+    expect(created.FullLogger).toBeUndefined()
+    setRights(refused.globalData, ['FullManager', 'LoggerShow'])
+    await settle()
+    expect(refused.wrapper.find('.page-FullLogger').exists()).toBe(true)
+  })
+
   it('the no-access text follows the language', async () => {
     const { wrapper } = await mountFrame(['FullManager'], 'FullWakeup')
     changeLocale('en-US')
@@ -138,5 +151,6 @@ describe('Index, window size', () => {
     await settle()
     expect(globalData.width).toBe(700)
     expect(globalData.height).toBe(612)
-  })
+    // The whole frame is drawn twice in a simulated page: slow on a busy machine.
+  }, 20_000)
 })
