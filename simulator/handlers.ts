@@ -3,9 +3,12 @@
 // slice in slices.ts).
 
 import { accessHandlers } from './access'
+import { actionHandlers } from './action'
 import { configHandlers } from './config'
+import { firewallHandlers } from './firewall'
 import { forwardHandlers } from './forward'
 import type { Handlers } from './handler'
+import { loggerHandlers } from './logger'
 import { planHandlers } from './plan'
 import { relayHandlers } from './relay'
 import { serversHandlers } from './servers'
@@ -14,6 +17,7 @@ import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
+import { wakeupHandlers } from './wakeup'
 
 export const handlers: Handlers = {
   ...configHandlers,
@@ -28,4 +32,8 @@ export const handlers: Handlers = {
   ...relayHandlers,
   // After the sign-in namespace: the super check of the servers page decides the super right.
   ...serversHandlers,
+  ...firewallHandlers,
+  ...wakeupHandlers,
+  ...loggerHandlers,
+  ...actionHandlers,
 }

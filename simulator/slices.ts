@@ -3,8 +3,11 @@
 // line. The state's type follows from this list (`SimState` in state.ts).
 
 import { createAccessSlice } from './access'
+import { createActionSlice } from './action'
 import { createInstallSlice } from './config'
+import { createFirewallSlice } from './firewall'
 import { createForwardSlice } from './forward'
+import { createLoggerSlice } from './logger'
 import { createPlanSlice } from './plan'
 import { createRelaySlice } from './relay'
 import { createServersSlice } from './servers'
@@ -14,6 +17,7 @@ import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
+import { createWakeupSlice } from './wakeup'
 
 export function createSlices(seed: SliceSeed) {
   return {
@@ -28,6 +32,10 @@ export function createSlices(seed: SliceSeed) {
     access: createAccessSlice(seed),
     relay: createRelaySlice(seed),
     servers: createServersSlice(seed),
+    firewall: createFirewallSlice(seed),
+    wakeup: createWakeupSlice(seed),
+    logger: createLoggerSlice(seed),
+    action: createActionSlice(seed),
   }
 }
 

@@ -10,8 +10,13 @@
 //   { flag: 'showFirewall', frame: { suffix: '上的防火墙', tool: lazyComponent(() => import('@/tools/Firewall.vue')) } }
 
 import type { Component } from 'vue'
+import { lazyComponent } from '@/core/lazy'
 import type { OperFlag } from './operStore'
 
 export type OperDialogEntry = { flag: OperFlag; frame: { suffix: string; tool: Component } } | { flag: OperFlag; component: Component }
 
-export const operDialogs: OperDialogEntry[] = []
+export const operDialogs: OperDialogEntry[] = [
+  { flag: 'showFirewall', frame: { suffix: '上的防火墙', tool: lazyComponent(() => import('@/tools/firewall/Firewall.vue')) } },
+  { flag: 'showWakeup', frame: { suffix: '上的唤醒', tool: lazyComponent(() => import('@/tools/wakeup/Wakeup.vue')) } },
+  { flag: 'showAction', frame: { suffix: '上的验证参数', tool: lazyComponent(() => import('@/tools/action/Action.vue')) } },
+]

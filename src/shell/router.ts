@@ -11,6 +11,8 @@ import { loadFailedText, retryingLoader } from '@/core/lazy'
 declare module 'vue-router' {
   interface RouteMeta {
     access?: AccessKey
+    /** Keys of which any one admits the page (instead of `access`). */
+    anyAccess?: readonly AccessKey[]
   }
 }
 
@@ -33,10 +35,30 @@ export const routes: RouteRecordRaw[] = [
         meta: { access: 'Config' },
       },
       { path: '/full/transport.html', name: 'FullTransport', component: EmptyPage, meta: { access: 'Transport' } },
-      { path: '/full/action.html', name: 'FullAction', component: EmptyPage, meta: { access: 'Action' } },
-      { path: '/full/firewall.html', name: 'FullFirewall', component: EmptyPage, meta: { access: 'FirewallSelf' } },
-      { path: '/full/wakeup.html', name: 'FullWakeup', component: EmptyPage, meta: { access: 'WakeupSelf' } },
-      { path: '/full/logger.html', name: 'FullLogger', component: EmptyPage, meta: { access: 'LoggerShow' } },
+      {
+        path: '/full/action.html',
+        name: 'FullAction',
+        component: page(() => import('@/tools/action/FullAction.vue')),
+        meta: { access: 'Action' },
+      },
+      {
+        path: '/full/firewall.html',
+        name: 'FullFirewall',
+        component: page(() => import('@/tools/firewall/FullFirewall.vue')),
+        meta: { access: 'FirewallSelf' },
+      },
+      {
+        path: '/full/wakeup.html',
+        name: 'FullWakeup',
+        component: page(() => import('@/tools/wakeup/FullWakeup.vue')),
+        meta: { access: 'WakeupSelf' },
+      },
+      {
+        path: '/full/logger.html',
+        name: 'FullLogger',
+        component: page(() => import('@/tools/logger/FullLogger.vue')),
+        meta: { anyAccess: ['LoggerShow', 'LoggerLevel'] },
+      },
     ],
   },
   { path: '/net/index.html', name: 'Network', component: EmptyPage },

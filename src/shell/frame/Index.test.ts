@@ -62,6 +62,7 @@ describe('Index, page keys', () => {
     ['FullFirewall', 'FirewallSelf'],
     ['FullWakeup', 'WakeupSelf'],
     ['FullLogger', 'LoggerShow'],
+    ['FullLogger', 'LoggerLevel'],
   ] satisfies [string, AccessKey][])('%s opened without %s shows the no-access text and never creates the page', async (name, key) => {
     const { wrapper } = await mountFrame(['FullManager'], name)
     expect(wrapper.find('.page-no-access').text()).toBe('无权限')
@@ -103,6 +104,18 @@ describe('Index, page keys', () => {
     expect(router.currentRoute.value.name).toBe('FullServers')
     expect(wrapper.find('.page-no-access').exists()).toBe(true)
     expect(created.FullServers).toBe(1)
+  })
+
+  it('a page naming several keys is admitted by any one of them, and refused by the others', async () => {
+    const { wrapper } = await mountFrame(['FullManager', 'LoggerLevel'], 'FullLogger')
+    expect(wrapper.find('.page-FullLogger').exists()).toBe(true)
+    // Keys of other pages do not stand in.
+    const refused = await mountFrame(['FullManager', 'Config', 'FirewallSelf', 'Action'], 'FullLogger')
+    expect(refused.wrapper.find('.page-no-access').exists()).toBe(true)
+    expect(created.FullLogger).toBeUndefined()
+    setRights(refused.globalData, ['FullManager', 'LoggerShow'])
+    await settle()
+    expect(refused.wrapper.find('.page-FullLogger').exists()).toBe(true)
   })
 
   it('the no-access text follows the language', async () => {

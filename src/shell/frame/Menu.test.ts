@@ -40,6 +40,9 @@ describe('Menu, wide form', () => {
     { rights: ['FullManager'], shown: ['首页'] },
     { rights: 'full', shown: all },
     { rights: ['FullManager', 'Config', 'LoggerShow'], shown: ['首页', '服务器', '日志'] },
+    // The logs page has a tab for either key.
+    { rights: ['FullManager', 'LoggerLevel'], shown: ['首页', '日志'] },
+    { rights: ['FullManager', 'LoggerShow', 'LoggerLevel'], shown: ['首页', '日志'] },
     {
       rights: ['FullManager', 'Transport', 'Action', 'FirewallSelf', 'WakeupSelf'],
       shown: ['首页', '打洞协议', '验证', '防火墙', '唤醒'],
@@ -117,8 +120,8 @@ describe('Menu, narrow form', () => {
   })
 })
 
-it('the page table gives each page the key of its menu entry', () => {
+it('the page table gives each page the keys of its menu entry', () => {
   const children = routes.find((r) => r.name === 'Full')?.children ?? []
-  const table = Object.fromEntries(children.map((r) => [r.name, r.meta?.access]))
-  expect(table).toEqual(Object.fromEntries(menuEntries.map((e) => [e.name, e.access])))
+  const table = Object.fromEntries(children.map((r) => [r.name, [r.meta?.access, r.meta?.anyAccess]]))
+  expect(table).toEqual(Object.fromEntries(menuEntries.map((e) => [e.name, [e.access, e.anyAccess]])))
 })

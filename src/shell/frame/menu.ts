@@ -1,7 +1,7 @@
 // The head menu's page entries, in the order the menu shows them. `access`
-// is the key an entry needs (the home entry needs none); the page table
-// gives each page the same key, so a page opened by its address is gated
-// like its entry.
+// is the key an entry needs (the home entry needs none), `anyAccess` keys of
+// which any one will do; the page table gives each page the same keys, so a
+// page opened by its address is gated like its entry.
 
 import shouye from '@/assets/menu/shouye.svg?component'
 import fuwuqi from '@/assets/menu/fuwuqi.svg?component'
@@ -21,6 +21,8 @@ export interface MenuEntry {
   /** Page name in the page table. */
   name: string
   access?: AccessKey
+  /** Keys of which any one shows the entry (instead of `access`). */
+  anyAccess?: readonly AccessKey[]
   /** Message key of the label. */
   label: MessageKey
   icon: Component
@@ -33,10 +35,13 @@ export const menuEntries: readonly MenuEntry[] = [
   { name: 'FullAction', access: 'Action', label: 'head.action', icon: login },
   { name: 'FullFirewall', access: 'FirewallSelf', label: 'head.firewall', icon: anquan },
   { name: 'FullWakeup', access: 'WakeupSelf', label: 'head.wakeup', icon: qidong },
-  { name: 'FullLogger', access: 'LoggerShow', label: 'head.logger', icon: rizhi },
+  { name: 'FullLogger', anyAccess: ['LoggerShow', 'LoggerLevel'], label: 'head.logger', icon: rizhi },
 ]
 
 /** The entries the user's rights allow, in menu order. */
 export function allowedEntries(hasAccess: (key: AccessKey) => boolean): MenuEntry[] {
-  return menuEntries.filter((entry) => !entry.access || hasAccess(entry.access))
+  return menuEntries.filter((entry) => {
+    const keys = entry.anyAccess ?? (entry.access ? [entry.access] : [])
+    return keys.length === 0 || keys.some((key) => hasAccess(key))
+  })
 }

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { fakeApi } from '@/testing/request'
+import Action from './Action.vue'
+import { isObjectJson } from './json'
+
+vi.mock('@/core/request', () => import('@/testing/request'))
+
+const area = (wrapper: VueWrapper) => wrapper.find('.action-args textarea')
+const writes = () => fakeApi.sent('action/SetServerArgs').map((c) => c.content)
+async function commit(wrapper: VueWrapper, text: string) {
+  await area(wrapper).setValue(text)
+  await settle()
+}
+
+let shown: ShownMessage[]
+beforeEach(() => {
+  fakeApi.reset()
+  shown = captureMessages()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('JSON of object kind', () => {
+  it.each([
+    ['{}', true],
+    ['{"a":[1,{"b":null}]}', true],
+    ['[1,2]', true],
+    ['null', true],
+    ['12', false],
+    ['"text"', false],
+    ['true', false],
+    ['false', false],
+    ['{a:1}', false],
+    ['   ', false],
+  ])('%j: %s', (text, passes) => {
+    expect(isObjectJson(text)).toBe(passes)
+  })
+})
+
+describe('Action', () => {
+  it('the own device: reads its text, shows the Sync button, and writes what is committed, blanks kept', async () => {
+    fakeApi.answer('action/GetServerArgs', '{"a":1}')
+    fakeApi.answer('action/SetServerArgs', null)
+    const { wrapper } = await mountConsole(Action)
+    expect(fakeApi.sent('action/GetServerArgs').map((c) => c.content)).toEqual(['own'])
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"a":1}')
+    expect(wrapper.find('.action-head').text()).toBe('设置定义验证的静态Json参数')
+    expect(wrapper.find('.sync-placeholder').exists()).toBe(true)
+    await commit(wrapper, ' {"b": 2}\n')
+    expect(writes()).toEqual([{ Key: 'own', Value: ' {"b": 2}\n' }])
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    await commit(wrapper, '')
+    expect(writes().at(-1)).toEqual({ Key: 'own', Value: '' })
+  })
+
+  it('another device: its text, no Sync button', async () => {
+    fakeApi.answer('action/GetServerArgs', '{}')
+    const { wrapper } = await mountConsole(Action, { props: { machineId: 'm-b' } })
+    expect(fakeApi.sent('action/GetServerArgs').map((c) => c.content)).toEqual(['m-b'])
+    expect(wrapper.find('.sync-placeholder').exists()).toBe(false)
+  })
+
+  it('a text that is not JSON of object kind is refused and stays; nothing is sent', async () => {
+    fakeApi.answer('action/GetServerArgs', '{}')
+    const { wrapper } = await mountConsole(Action)
+    await commit(wrapper, '"just text"')
+    await wrapper.find('.action-confirm').trigger('click')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['json格式错误', 'json格式错误'])
+    expect(writes()).toEqual([])
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('"just text"')
+  })
+
+  it('a late read does not replace what the user has typed since', async () => {
+    fakeApi.hold('action/GetServerArgs')
+    const { wrapper } = await mountConsole(Action)
+    await area(wrapper).setValue('{"typed":true}')
+    fakeApi.last('action/GetServerArgs').resolve('{"stored":true}')
+    await settle()
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"typed":true}')
+  })
+
+  it('a failed write says so and keeps the text; one press, one request', async () => {
+    fakeApi.answer('action/GetServerArgs', '{}')
+    fakeApi.hold('action/SetServerArgs')
+    const { wrapper } = await mountConsole(Action)
+    await commit(wrapper, '[1]')
+    await wrapper.find('.action-confirm').trigger('click')
+    expect(writes()).toHaveLength(1)
+    fakeApi.last('action/SetServerArgs').reject('action/SetServerArgs:refused')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(shown, 'success')).toEqual([])
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('[1]')
+  })
+})

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { ElSelect, ElTransfer } from 'element-plus'
+import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { fakeApi } from '@/testing/request'
+import { useLocale } from '@/texts'
+import type { FirewallAddRequest, FirewallRuleInfo } from '../types'
+import Firewall from './Firewall.vue'
+
+vi.mock('@/core/request', () => import('@/testing/request'))
+
+const names = [
+  { MachineId: 'm-a', MachineName: 'alpha', Online: true },
+  { MachineId: 'm-b', MachineName: 'Bravo', Online: false },
+]
+
+const listed: FirewallRuleInfo = {
+  Id: 'r7',
+  GroupId: 'g-rule',
+  SrcName: 'alpha,gone-box',
+  Disabled: true,
+  OrderBy: 9,
+  SrcId: 'm-a,m-gone',
+  DstCIDR: '10.0.0.0/8',
+  DstPort: '22',
+  Protocol: 0,
+  Action: 2,
+  Remark: 'old',
+  Checked: true,
+}
+
+const dialog = () => document.querySelector('.firewall-rule-dialog') as HTMLElement
+const field = (cls: string) => dialog().querySelector(`.${cls} input, .${cls} textarea`) as HTMLInputElement
+/** The check messages shown (the kit shows them after a short debounce). */
+async function errors() {
+  await vi.advanceTimersByTimeAsync(150)
+  return [...dialog().querySelectorAll('.el-form-item__error')].map((e) => e.textContent?.trim())
+}
+const click = async (selector: string) => {
+  ;(document.querySelector(selector) as HTMLElement).click()
+  await settle()
+}
+const type = async (cls: string, text: string) => {
+  const input = field(cls)
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await settle()
+  input.dispatchEvent(new FocusEvent('blur'))
+  await settle()
+}
+const sentRules = () => fakeApi.sent('firewall/add').map((c) => c.content as FirewallAddRequest)
+
+/** The own device's list; "+" opens a new rule, otherwise the first row's edit item. */
+async function openDialog(how: 'new' | 'edit') {
+  fakeApi.answer('firewall/get', { List: [structuredClone(listed)], State: 1 })
+  const { wrapper } = await mountConsole(Firewall, { client: { Group: { Id: 'g-own', Name: 'g', Password: '' } } })
+  if (how === 'new') {
+    await wrapper.find('.firewall-add-button').trigger('click')
+  } else {
+    await wrapper.find('.firewall-option-text').trigger('click')
+    await settle()
+    await click('.firewall-option-menu .el-dropdown-menu__item')
+  }
+  await settle()
+  return wrapper
+}
+
+async function pick(wrapper: VueWrapper, ids: string[]) {
+  field('firewall-src-input').click()
+  await settle()
+  wrapper.findComponent(ElTransfer).vm.$emit('update:modelValue', ids)
+  await settle()
+  await click('.firewall-src-picker .firewall-src-confirm')
+}
+
+let shown: ShownMessage[]
+const { changeLocale } = useLocale()
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  fakeApi.reset()
+  fakeApi.answer('signIn/names', names)
+  shown = captureMessages()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  changeLocale('zh-CN')
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('firewall rule dialog, a new rule', () => {
+  it('needs a source; once picked it stores the defaults with the own group, closes and the list reloads', async () => {
+    const wrapper = await openDialog('new')
+    expect(dialog().querySelector('.el-dialog__title')?.textContent).toBe('防火墙协议')
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(await errors()).toEqual(['required'])
+    expect(sentRules()).toEqual([])
+
+    field('firewall-src-input').click()
+    await settle()
+    const items = [...document.querySelectorAll('.firewall-src-picker .el-transfer-panel__item')].map((i) => i.textContent?.trim())
+    expect(items).toEqual(['*', 'alpha', 'Bravo'])
+    await click('.firewall-src-picker .firewall-src-cancel')
+    await vi.advanceTimersByTimeAsync(300)
+    await pick(wrapper, ['m-b', '*'])
+    expect(field('firewall-src-input').value).toBe('*,Bravo')
+
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()).toEqual([
+      {
+        MachineId: 'own',
+        Data: {
+          Id: '',
+          GroupId: 'g-own',
+          SrcName: '*,Bravo',
+          Disabled: false,
+          OrderBy: 0,
+          SrcId: 'm-b,*',
+          DstCIDR: '0.0.0.0/0',
+          DstPort: '0',
+          Protocol: 3,
+          Action: 1,
+          Remark: '允许全部',
+        },
+      },
+    ])
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(fakeApi.sent('firewall/get')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(document.querySelector('.firewall-rule-dialog')).toBeNull()
+  })
+
+  it('takes its remark in the language of the moment "+" is pressed', async () => {
+    changeLocale('en-US')
+    await openDialog('new')
+    expect(field('firewall-remark').value).toBe('Allow all')
+    changeLocale('zh-CN')
+    await settle()
+    expect(field('firewall-remark').value).toBe('Allow all')
+  })
+
+  it.each([
+    ['firewall-cidr', '256.1.1.1'],
+    ['firewall-cidr', '10.0.0.1/33'],
+    ['firewall-port', '99999'],
+    ['firewall-port', '80-88-90'],
+    ['firewall-port', '80, 443'],
+  ])('refuses %s %j with "required" and sends nothing', async (cls, text) => {
+    const wrapper = await openDialog('new')
+    await pick(wrapper, ['*'])
+    await type(cls, text)
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(await errors()).toEqual(['required'])
+    expect(sentRules()).toEqual([])
+  })
+
+  it('blanks around the address and port are cut when the field is left, and then pass', async () => {
+    const wrapper = await openDialog('new')
+    await pick(wrapper, ['*'])
+    await type('firewall-cidr', ' 10.18.1.1/24 ')
+    await type('firewall-port', ' 80-88 ')
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data).toMatchObject({ DstCIDR: '10.18.1.1/24', DstPort: '80-88' })
+  })
+
+  it('a failed save says so, stays open with the input, and one press sends one request', async () => {
+    const wrapper = await openDialog('new')
+    await pick(wrapper, ['*'])
+    fakeApi.hold('firewall/add')
+    await click('.firewall-rule-dialog .firewall-confirm')
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()).toHaveLength(1)
+    fakeApi.last('firewall/add').reject('firewall/add:refused')
+    await settle()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(shown, 'success')).toEqual([])
+    expect(field('firewall-src-input').value).toBe('*')
+    expect(fakeApi.sent('firewall/get')).toHaveLength(1)
+  })
+})
+
+describe('firewall rule dialog, an edited rule', () => {
+  it('sends its eleven fields with its own id and group, no protocol as 0, and never the mark', async () => {
+    const wrapper = await openDialog('edit')
+    fakeApi.answer('firewall/add', true)
+    expect(wrapper.findAllComponents(ElSelect).at(-2)?.props('modelValue')).toEqual([])
+    await click('.firewall-rule-dialog .firewall-confirm')
+    const { Checked: _mark, ...fields } = listed
+    expect(sentRules()).toEqual([{ MachineId: 'own', Data: fields }])
+    expect(Object.keys(sentRules()[0].Data)).toEqual(Object.keys(fields))
+  })
+
+  it('cancelled, sends nothing and leaves the listed row as it was', async () => {
+    const wrapper = await openDialog('edit')
+    await type('firewall-remark', 'changed')
+    await click('.firewall-rule-dialog .firewall-cancel')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(sentRules()).toEqual([])
+    expect(wrapper.find('.firewall-table .el-table__body-wrapper').text()).toContain('old')
+    expect(document.querySelector('.firewall-rule-dialog')).toBeNull()
+  })
+
+  it('an id the names list no longer holds stays, without a name', async () => {
+    const wrapper = await openDialog('edit')
+    await pick(wrapper, ['m-a', 'm-gone'])
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data).toMatchObject({ SrcId: 'm-a,m-gone', SrcName: 'alpha' })
+  })
+
+  it('when the device names cannot be read, confirming the picker keeps the sources and their names', async () => {
+    fakeApi.fail('signIn/names', 'signIn/names:down')
+    const wrapper = await openDialog('edit')
+    await pick(wrapper, ['m-a', 'm-gone'])
+    expect(document.querySelectorAll('.firewall-src-picker .el-transfer-panel__item')).toHaveLength(0)
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data).toMatchObject({ SrcId: 'm-a,m-gone', SrcName: 'alpha,gone-box' })
+  })
+})

@@ -1,0 +1,119 @@
+// The firewall's derived views and checks, as plain functions: cell texts,
+// the new rule, the address and port forms, the protocol bits and the
+// source devices picked for a rule.
+
+import type { InjectionKey, Ref } from 'vue'
+import type { MachineNameInfo } from '@/core/types'
+import type { FirewallAddRequest, FirewallRuleInfo } from '../types'
+
+/** The rule handed to the rule dialog: set by the list just before the dialog is created. */
+export const addKey: InjectionKey<Ref<FirewallAddRequest>> = Symbol('firewall-add')
+
+/** "TCP", "UDP", both joined with "/", or nothing; higher bits are ignored. */
+export function protocolText(protocol: number): string {
+  const names: string[] = []
+  if (protocol & 1) names.push('TCP')
+  if (protocol & 2) names.push('UDP')
+  return names.join('/')
+}
+
+/** "✔" allows, "✘" denies, anything else shows nothing. */
+export function actionText(action: number): string {
+  return action === 1 ? '✔' : action === 2 ? '✘' : ''
+}
+
+export const rowClass = (rule: Pick<FirewallRuleInfo, 'Action'>) => `action-${rule.Action}`
+
+/** A rule not yet stored: any destination, any port, both protocols, allowed. */
+export function newRule(groupId: string, remark: string): FirewallRuleInfo {
+  return {
+    Id: '',
+    GroupId: groupId,
+    SrcName: '',
+    Disabled: false,
+    OrderBy: 0,
+    SrcId: '',
+    DstCIDR: '0.0.0.0/0',
+    DstPort: '0',
+    Protocol: 3,
+    Action: 1,
+    Remark: remark,
+  }
+}
+
+/** The eleven fields a rule is stored with, in the order the client reads them (never a list item's `Checked`). */
+export function ruleFields(rule: FirewallRuleInfo): FirewallRuleInfo {
+  return {
+    Id: rule.Id,
+    GroupId: rule.GroupId,
+    SrcName: rule.SrcName,
+    Disabled: rule.Disabled,
+    OrderBy: rule.OrderBy,
+    SrcId: rule.SrcId,
+    DstCIDR: rule.DstCIDR,
+    DstPort: rule.DstPort,
+    Protocol: rule.Protocol,
+    Action: rule.Action,
+    Remark: rule.Remark,
+  }
+}
+
+/** An IPv4 address with an optional prefix length 0 to 32, or exactly "0", or exactly "*". */
+export const cidrPattern =
+  /^((25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)(\.(25[0-5]|2[0-4][0-9]|[01]?[0-9][0-9]?)){3}(\/([0-9]|([1-2][0-9])|(3[0-2])))?)$|^0$|^\*$/
+
+export const isCidrText = (text: string) => cidrPattern.test(text)
+
+/** A port: 1 to 65535, written without leading zeros. */
+function portOf(text: string): number | undefined {
+  if (!/^[1-9]\d{0,4}$/.test(text)) return undefined
+  const port = Number(text)
+  return port <= 65535 ? port : undefined
+}
+
+/**
+ * Destination ports: one port, a list of ports joined with ",", one range
+ * "a-b" of two ports with a not above b, or exactly "0" or "*" (any port).
+ * Lists and ranges do not mix; no blanks.
+ */
+export function isPortText(text: string): boolean {
+  if (text === '0' || text === '*') return true
+  const range = /^(\d+)-(\d+)$/.exec(text)
+  if (range) {
+    const from = portOf(range[1])
+    const to = portOf(range[2])
+    return from !== undefined && to !== undefined && from <= to
+  }
+  return text.split(',').every((part) => portOf(part) !== undefined)
+}
+
+/** The protocol choices held in a rule's bits: 1 gives [1], 2 gives [2], 3 gives [1, 2]. */
+export function protocolChecksOf(protocol: number): number[] {
+  return [1, 2].filter((bit) => protocol & bit)
+}
+
+export const protocolOf = (checks: readonly number[]) => checks.reduce((bits, bit) => bits | bit, 0)
+
+/** The picker's choices: "*" (any device) first, then the group's devices as listed. */
+export function sourceItems(names: readonly MachineNameInfo[]): MachineNameInfo[] {
+  return [{ MachineId: '*', MachineName: '*', Online: true }, ...names]
+}
+
+/** The ids a rule's `SrcId` holds, empty pieces dropped. */
+export const sourceIdsOf = (srcId: string) => srcId.split(',').filter((id) => id !== '')
+
+/**
+ * The rule's sources after the picker was confirmed: the ids in the order
+ * chosen, and the names of the chosen items in the picker's order. Ids the
+ * picker does not list stay, and add no name.
+ */
+export function pickedSources(items: readonly MachineNameInfo[], chosen: readonly string[]): { SrcId: string; SrcName: string } {
+  const set = new Set(chosen)
+  return {
+    SrcId: chosen.join(','),
+    SrcName: items
+      .filter((item) => set.has(item.MachineId))
+      .map((item) => item.MachineName)
+      .join(','),
+  }
+}

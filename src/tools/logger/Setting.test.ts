@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { ElSelect } from 'element-plus'
+import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { fakeApi } from '@/testing/request'
+import Setting from './Setting.vue'
+
+vi.mock('@/core/request', () => import('@/testing/request'))
+
+const count = (wrapper: VueWrapper) => wrapper.find('.logger-count input').element as HTMLInputElement
+const save = (wrapper: VueWrapper) => wrapper.find('.logger-save')
+async function errors(wrapper: VueWrapper) {
+  await vi.advanceTimersByTimeAsync(150)
+  return wrapper.findAll('.el-form-item__error').map((e) => e.text())
+}
+async function typeCount(wrapper: VueWrapper, text: string) {
+  await wrapper.find('.logger-count input').setValue(text)
+  await wrapper.find('.logger-count input').trigger('blur')
+  await settle()
+}
+
+let shown: ShownMessage[]
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true })
+  fakeApi.reset()
+  shown = captureMessages()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('log settings', () => {
+  it('a failed read offers no save', async () => {
+    fakeApi.fail('logger/getconfig', 'logger/getconfig:down')
+    const { wrapper } = await mountConsole(Setting)
+    expect(save(wrapper).attributes('disabled')).toBeDefined()
+    expect(count(wrapper).disabled).toBe(true)
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/setconfig')).toEqual([])
+  })
+
+  it('until the settings were read nothing can be saved', async () => {
+    fakeApi.hold('logger/getconfig')
+    const { wrapper } = await mountConsole(Setting)
+    expect(save(wrapper).attributes('disabled')).toBeDefined()
+    fakeApi.last('logger/getconfig').resolve({ Size: 500, LoggerType: 2 })
+    await settle()
+    expect(save(wrapper).attributes('disabled')).toBeUndefined()
+    expect(count(wrapper).value).toBe('500')
+    expect(wrapper.findComponent(ElSelect).props('modelValue')).toBe(2)
+  })
+
+  it.each([
+    ['', '必填'],
+    ['0', '数字 1-10000'],
+    ['10001', '数字 1-10000'],
+    ['ab', '数字 1-10000'],
+  ])('the count %j is refused with %j and nothing is sent', async (text, message) => {
+    fakeApi.answer('logger/getconfig', { Size: 500, LoggerType: 2 })
+    const { wrapper } = await mountConsole(Setting)
+    await typeCount(wrapper, text)
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(await errors(wrapper)).toEqual([message])
+    expect(fakeApi.sent('logger/setconfig')).toEqual([])
+  })
+
+  it('saves every field it read with the count and level replaced; true says "操作成功!"', async () => {
+    fakeApi.answer('logger/getconfig', { Size: 500, LoggerType: 2, Path: './logs', Extra: { a: 1 } })
+    fakeApi.answer('logger/setconfig', true)
+    const { wrapper } = await mountConsole(Setting)
+    await typeCount(wrapper, ' 10000 ')
+    expect(count(wrapper).value).toBe('10000')
+    const select = wrapper.findComponent(ElSelect)
+    select.vm.$emit('update:modelValue', 4)
+    await settle()
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/setconfig').map((c) => c.content)).toEqual([
+      { Size: 10000, LoggerType: 4, Path: './logs', Extra: { a: 1 } },
+    ])
+    expect(textsOf(shown, 'success')).toEqual(['操作成功!'])
+  })
+
+  it('refused or failed says "操作失败!" and the form shows again what the client holds', async () => {
+    fakeApi.answer('logger/getconfig', { Size: 500, LoggerType: 2 })
+    fakeApi.answer('logger/setconfig', false)
+    const { wrapper } = await mountConsole(Setting)
+    await typeCount(wrapper, '1')
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败!'])
+    expect(count(wrapper).value).toBe('500')
+    fakeApi.fail('logger/setconfig', 'logger/setconfig:down')
+    await typeCount(wrapper, '2')
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败!', '操作失败!'])
+    expect(textsOf(shown, 'success')).toEqual([])
+    expect(count(wrapper).value).toBe('500')
+  })
+})
