@@ -76,6 +76,18 @@ describe('Action', () => {
     expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('"just text"')
   })
 
+  it('after a failed read, Confirm writes nothing until new arguments are typed: the device keeps what it holds', async () => {
+    fakeApi.fail('action/GetServerArgs', 'action/GetServerArgs:offline')
+    fakeApi.answer('action/SetServerArgs', null)
+    const { wrapper } = await mountConsole(Action)
+    expect((wrapper.find('.action-confirm').element as HTMLButtonElement).disabled).toBe(true)
+    await wrapper.find('.action-confirm').trigger('click')
+    await settle()
+    expect(writes()).toEqual([])
+    await commit(wrapper, '{"new":1}')
+    expect(writes()).toEqual([{ Key: 'own', Value: '{"new":1}' }])
+  })
+
   it('a late read does not replace what the user has typed since', async () => {
     fakeApi.hold('action/GetServerArgs')
     const { wrapper } = await mountConsole(Action)
