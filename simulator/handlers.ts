@@ -10,6 +10,7 @@ import { planHandlers } from './plan'
 import { sforwardHandlers } from './sforward'
 import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
+import { syncHandlers } from './sync'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
 
@@ -23,4 +24,5 @@ export const handlers: Handlers = {
   ...forwardHandlers,
   ...sforwardHandlers,
   ...accessHandlers,
+  ...syncHandlers,
 }

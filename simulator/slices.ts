@@ -10,6 +10,7 @@ import { createSforwardSlice } from './sforward'
 import { createSignInSlice } from './signIn'
 import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
+import { createSyncSlice } from './sync'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
 
@@ -24,6 +25,7 @@ export function createSlices(seed: SliceSeed) {
     forward: createForwardSlice(seed),
     sforward: createSforwardSlice(seed),
     access: createAccessSlice(seed),
+    sync: createSyncSlice(seed),
   }
 }
 
