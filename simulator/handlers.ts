@@ -15,6 +15,7 @@ import { serversHandlers } from './servers'
 import { sforwardHandlers } from './sforward'
 import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
+import { syncHandlers } from './sync'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
 import { wakeupHandlers } from './wakeup'
@@ -36,4 +37,5 @@ export const handlers: Handlers = {
   ...wakeupHandlers,
   ...loggerHandlers,
   ...actionHandlers,
+  ...syncHandlers,
 }

@@ -15,6 +15,7 @@ import { createSforwardSlice } from './sforward'
 import { createSignInSlice } from './signIn'
 import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
+import { createSyncSlice } from './sync'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
 import { createWakeupSlice } from './wakeup'
@@ -36,6 +37,7 @@ export function createSlices(seed: SliceSeed) {
     wakeup: createWakeupSlice(seed),
     logger: createLoggerSlice(seed),
     action: createActionSlice(seed),
+    sync: createSyncSlice(seed),
   }
 }
 

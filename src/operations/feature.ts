@@ -1,13 +1,62 @@
-// The operation store's part of the device list page: the store itself and
+// The operations' parts of the device list page: the access store with the
+// access edit dialog, and the operation store with the operation column and
 // one dialog per operation dialog registered in ./operDialogs.ts.
 
-import type { Component } from 'vue'
+import { watch, type Component } from 'vue'
+import { isFirstScreenDrawn } from '@/core/firstScreen'
 import { lazyComponent } from '@/core/lazy'
-import type { PageDialog, PageFeature } from '@/devices/contract'
+import { pageColumn, pageDialog, type FeatureContext, type PageDialog, type PageFeature } from '@/devices/contract'
+import { provideAccessStore, type AccessStore } from './accessStore'
+import OperCell from './OperCell.vue'
 import { operDialogs } from './operDialogs'
 import { provideOperStore, type OperFlag, type OperStore } from './operStore'
 
 const OperDialog = lazyComponent(() => import('./OperDialog.vue'))
+const AccessEdit = lazyComponent(() => import('./AccessEdit.vue'))
+
+/**
+ * Runs `run` once the page's first screen is drawn (at once when it is):
+ * a reply that comes with the first screen then does not delay it.
+ */
+function afterFirstScreen(run: () => void) {
+  if (isFirstScreenDrawn()) {
+    run()
+    return
+  }
+  const stop = watch(isFirstScreenDrawn, (drawn) => {
+    if (!drawn) return
+    stop()
+    run()
+  })
+}
+
+/**
+ * The access store: polled while the page is shown (from its first screen
+ * on, so the whole group's rights do not arrive with the rows), renewed with
+ * every page refresh; and the access edit dialog.
+ */
+export function accessFeature(context: FeatureContext): PageFeature & { access: AccessStore } {
+  const store = provideAccessStore()
+  const devices = context.devices.devices
+  const accessEdit = pageDialog({
+    key: 'devices.showAccessEdit',
+    component: AccessEdit,
+    open: () => devices.showAccessEdit && devices.deviceInfo !== undefined,
+    close: () => {
+      devices.showAccessEdit = false
+    },
+    props: () => ({ data: devices.deviceInfo }),
+    // The device's new rights show with the reloaded list.
+    onChange: context.reloadPage,
+  })
+  return {
+    access: store.access,
+    refresh: store.handleAccesssRefresh,
+    start: () => afterFirstScreen(store._getAccessInfo),
+    stop: store.clearAccessTimeout,
+    dialogs: [accessEdit],
+  }
+}
 
 export function operFeature(): PageFeature & { oper: OperStore } {
   const { oper } = provideOperStore()
@@ -25,5 +74,6 @@ export function operFeature(): PageFeature & { oper: OperStore } {
       ? flagDialog(entry.flag, OperDialog, () => ({ suffix: entry.frame.suffix, tool: entry.frame.tool }))
       : flagDialog(entry.flag, entry.component),
   )
-  return { oper, dialogs }
+  const column = pageColumn({ key: 'oper', width: 75, fixed: 'right', label: 'home.oper', cell: OperCell })
+  return { oper, column, dialogs }
 }

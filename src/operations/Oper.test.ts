@@ -1,0 +1,265 @@
+/* eslint-disable vue/one-component-per-file -- small test components */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, markRaw, type Component } from 'vue'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { ElDropdown } from 'element-plus'
+import { ElMessageBox } from 'element-plus/es/components/message-box/index'
+import type { AccessKey } from '@/core/access'
+import type { DeviceInfo } from '@/core/types'
+import { provideDevicePage } from '@/devices/pageContext'
+import { provideDeviceListStore, type DeviceListStore } from '@/devices/store'
+import { captureConfirms } from '@/testing/confirms'
+import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { fakeApi } from '@/testing/request'
+import { provideAccessStore, type AccessStore } from './accessStore'
+import OperCell from './OperCell.vue'
+import { operDialogs, operStopwatches } from './operDialogs'
+import { provideOperStore, type OperDevice, type OperStore } from './operStore'
+
+vi.mock('@/core/request', () => import('@/testing/request'))
+
+function device(id: string, name: string, connected: boolean, own = false): DeviceInfo {
+  return {
+    MachineId: id,
+    MachineName: name,
+    Connected: connected,
+    Version: 'v1',
+    LastSignIn: '',
+    IP: '',
+    Args: {},
+    isSelf: own,
+    showReboot: connected,
+    showAccess: connected && !own,
+    showDel: !connected && !own,
+  }
+}
+
+interface Mounted {
+  wrapper: VueWrapper
+  devices: DeviceListStore
+  access: AccessStore
+  oper: OperStore
+  refreshes: unknown[][]
+}
+
+async function mountCells(rows: DeviceInfo[], rights: readonly AccessKey[] | 'full' = 'full'): Promise<Mounted> {
+  const refreshes: unknown[][] = []
+  let devices!: DeviceListStore
+  let access!: AccessStore
+  let oper!: OperStore
+  const Table = defineComponent({
+    setup() {
+      devices = provideDeviceListStore().devices
+      access = provideAccessStore().access
+      oper = provideOperStore().oper
+      provideDevicePage({
+        sortColumns: [],
+        switches: [],
+        cells: {},
+        refreshPage: (...args: unknown[]) => void refreshes.push(args),
+        reloadPage: () => {},
+      })
+      return () =>
+        h(
+          'div',
+          rows.map((item) => h('div', { class: 'row', 'data-id': item.MachineId }, [h(OperCell as Component, { item })])),
+        )
+    },
+  })
+  const { wrapper } = await mountConsole(Table, { rights })
+  return { wrapper, devices, access, oper, refreshes }
+}
+
+/** Hovers the row's trigger and waits for its menu; the entries' texts. */
+async function openMenu(wrapper: VueWrapper, id: string): Promise<string[]> {
+  await wrapper.find(`.row[data-id="${id}"] .oper-trigger`).trigger('mouseenter')
+  await settle()
+  await vi.waitFor(() => expect(document.querySelector('.oper-menu-popper')).not.toBeNull())
+  return entryTexts()
+}
+
+const entryTexts = () =>
+  [...document.querySelectorAll('.oper-menu-popper .el-dropdown-menu__item')].map((item) => item.textContent?.trim() ?? '')
+
+async function choose(entry: string) {
+  const item = document.querySelector(`.oper-menu-popper .oper-entry-${entry}`) as HTMLElement
+  item.click()
+  await settle()
+}
+
+let shown: ShownMessage[] = []
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  fakeApi.reset()
+  shown = captureMessages()
+})
+afterEach(() => {
+  operDialogs.length = 0
+  operStopwatches.length = 0
+  document.body.innerHTML = ''
+})
+
+const own = device('own', 'own box', true, true)
+const other = device('m-b', '<b>bold</b> $& {0}', true)
+const offline = device('m-c', '<img src=x onerror=alert(1)>', false)
+
+describe('operation cell', () => {
+  it('is a plain trigger until used: no kit dropdown in any row before a hover, one in the hovered row after', async () => {
+    const { wrapper } = await mountCells([own, other, offline])
+    expect(wrapper.findAll('.oper-trigger').map((t) => t.text())).toEqual(['操作', '操作', '操作'])
+    expect(wrapper.findAllComponents(ElDropdown)).toHaveLength(0)
+
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口'])
+    expect(wrapper.findAllComponents(ElDropdown)).toHaveLength(1)
+  })
+
+  it('offers the own row no access and no delete entry, and an offline row only delete', async () => {
+    const { wrapper } = await mountCells([own, offline])
+    expect(await openMenu(wrapper, 'own')).toEqual(['重启', '管理接口'])
+    await wrapper.find('.row[data-id="own"] .oper-trigger').trigger('mouseleave')
+    document.body.querySelectorAll('.oper-menu-popper').forEach((p) => p.remove())
+    expect(await openMenu(wrapper, 'm-c')).toEqual(['删除'])
+  })
+
+  it('the access entry puts the row into the device list store and raises its flag', async () => {
+    const { wrapper, devices } = await mountCells([other])
+    await openMenu(wrapper, 'm-b')
+    await choose('access')
+    expect(devices.deviceInfo).toStrictEqual(other)
+    expect(devices.showAccessEdit).toBe(true)
+  })
+
+  it.each<[string, readonly AccessKey[] | 'full', string[]]>([
+    ['full access with no own bit set: a row string of all 1 hides the access entry', 'full', ['重启', '管理接口']],
+    ['Access held: its own 1 pairs with the row 1, the entry shows', ['Access'], ['权限']],
+  ])('%s', async (_name, rights, expected) => {
+    const { wrapper, access } = await mountCells([other], rights)
+    access.list = { 'm-b': '1'.repeat(60) }
+    expect(await openMenu(wrapper, 'm-b')).toEqual(expected)
+  })
+
+  it('offers a dialog entry once its dialog is registered, recording the device before raising the flag', async () => {
+    const tool = markRaw(defineComponent({ render: () => h('p') }))
+    operDialogs.push({ flag: 'showFirewall', frame: { suffix: '上的防火墙', tool } }, { flag: 'showFlow', component: tool })
+    const { wrapper, oper } = await mountCells([other])
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', '防火墙', '流量统计'])
+    const seen: OperDevice[] = []
+    const device = oper.device
+    Object.defineProperty(oper, 'showFirewall', {
+      set: () => seen.push({ ...device }),
+      get: () => false,
+    })
+    await choose('firewall')
+    expect(seen).toEqual([{ id: 'm-b', name: other.MachineName }])
+  })
+
+  it('offers both stopwatch entries once a stopwatch is registered: the device, and the server under its name', async () => {
+    const opened: OperDevice[] = []
+    operStopwatches.push({ use: () => (d) => void opened.push({ ...d }) })
+    const { wrapper } = await mountCells([other])
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', `[${other.MachineName}]的信标`, '服务器信标'])
+    await choose('messenger')
+    await openMenu(wrapper, 'm-b')
+    await choose('messengerServer')
+    expect(opened).toEqual([
+      { id: 'm-b', name: other.MachineName },
+      { id: '', name: '服务器' },
+    ])
+  })
+})
+
+describe('closing a client and deleting a device', () => {
+  it.each([
+    ['close', 'reboot', other, '确定关闭[<b>bold</b> $& {0}]?', 'updater/exit'],
+    ['delete', 'delete', offline, '确定删除[<img src=x onerror=alert(1)>]?', 'signIn/del'],
+  ])(
+    '%s: confirmed with the name as it stands, sends the machine id, then refreshes the page',
+    async (_name, entry, row, question, path) => {
+      const asked = captureConfirms(true)
+      fakeApi.answer(path, true)
+      const { wrapper, refreshes } = await mountCells([row])
+      await openMenu(wrapper, row.MachineId)
+      await choose(entry)
+      await vi.waitFor(() => expect(refreshes).toEqual([[]]))
+      expect(asked).toEqual([{ message: question, title: '提示', type: 'warning', confirmText: '确认', cancelText: '取消' }])
+      expect(fakeApi.sent(path)).toEqual([{ path, content: row.MachineId }])
+    },
+  )
+
+  it.each([
+    ['cancelled: nothing is sent', false, undefined],
+    ['failed: no refresh and nothing shown', true, 'refused'],
+  ])('%s', async (_name, confirmed, failure) => {
+    const asked = captureConfirms(confirmed)
+    if (failure) fakeApi.fail('signIn/del', failure)
+    const { wrapper, refreshes } = await mountCells([offline])
+    await openMenu(wrapper, 'm-c')
+    await choose('delete')
+    await vi.waitFor(() => expect(asked).toHaveLength(1))
+    await settle()
+    expect(fakeApi.sent('signIn/del')).toHaveLength(confirmed ? 1 : 0)
+    expect(refreshes).toEqual([])
+    expect(shown).toEqual([])
+  })
+
+  it('while a close is outstanding its entry is disabled and a second choice sends nothing', async () => {
+    captureConfirms(true)
+    const { wrapper, refreshes } = await mountCells([other])
+    await openMenu(wrapper, 'm-b')
+    await choose('reboot')
+    await vi.waitFor(() => expect(fakeApi.pending('updater/exit')).toHaveLength(1))
+    await openMenu(wrapper, 'm-b')
+    const item = document.querySelector('.oper-menu-popper .oper-entry-reboot') as HTMLElement
+    expect(item.getAttribute('aria-disabled')).toBe('true')
+    await choose('reboot')
+    expect(fakeApi.sent('updater/exit')).toHaveLength(1)
+    fakeApi.last('updater/exit').resolve(true)
+    await vi.waitFor(() => expect(refreshes).toHaveLength(1))
+  })
+})
+
+describe('the API password', () => {
+  it.each([
+    ['accepted: sent, then "已操作"', undefined, 'success', '已操作'],
+    ['refused by the client: "操作失败"', 'refused', 'error', '操作失败'],
+  ])('%s', async (_name, failure, type, text) => {
+    const prompt = vi
+      .spyOn(ElMessageBox, 'prompt')
+      .mockImplementation(() => Promise.resolve({ value: 'Abc123', action: 'confirm' }) as ReturnType<typeof ElMessageBox.prompt>)
+    if (failure) fakeApi.fail('access/SetApiPassword', failure)
+    else fakeApi.answer('access/SetApiPassword', true)
+    const { wrapper } = await mountCells([other])
+    await openMenu(wrapper, 'm-b')
+    await choose('managerApi')
+    await vi.waitFor(() => expect(textsOf(shown, type as ShownMessage['type'])).toEqual([text]))
+    const [message, title, options] = prompt.mock.calls[0]
+    expect([message, title]).toEqual(['请输入新密码', '重置[<b>bold</b> $& {0}]的管理密码'])
+    expect(options).toMatchObject({ inputType: 'password', inputErrorMessage: '数字字母1-32位', confirmButtonText: '确认' })
+    expect(fakeApi.sent('access/SetApiPassword')).toEqual([
+      { path: 'access/SetApiPassword', content: { machineId: 'm-b', password: 'Abc123' } },
+    ])
+  })
+
+  it('the input rule: 1 to 32 digits and letters A-Z, a-z', async () => {
+    const prompt = vi.spyOn(ElMessageBox, 'prompt').mockRejectedValue('cancel')
+    const { wrapper } = await mountCells([other])
+    await openMenu(wrapper, 'm-b')
+    await choose('managerApi')
+    await vi.waitFor(() => expect(prompt).toHaveBeenCalled())
+    const pattern = prompt.mock.calls[0][2]?.inputPattern as RegExp
+    const cases: [string, boolean][] = [
+      ['a-b', false],
+      ['', false],
+      ['a'.repeat(33), false],
+      ['密码', false],
+      ['pass word', false],
+      ['aZ09'.repeat(8), true],
+      ['x', true],
+    ]
+    expect(cases.map(([input]) => pattern.test(input))).toEqual(cases.map(([, ok]) => ok))
+    await settle()
+    expect(fakeApi.sent('access/SetApiPassword')).toEqual([])
+    expect(shown).toEqual([])
+  })
+})
