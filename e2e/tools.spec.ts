@@ -23,43 +23,21 @@ async function choose(page: Page, select: Locator, text: string) {
   await page.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: text }).first().click()
 }
 
-/**
- * Opens an operation dialog as the row's operation menu does: the picked
- * device is written into the device list page's operation store, then the
- * dialog's flag is raised (the store is found on the page's component).
- */
-async function openOperDialog(page: Page, flag: OperFlag, id: string, name: string) {
-  await expect(page.locator('.device-table .device-name').first()).toBeVisible()
-  const found = await page.evaluate(
-    ({ flag, id, name }) => {
-      interface Node {
-        component?: { provides: Record<symbol, unknown>; subTree: Node } | null
-        children?: unknown
-      }
-      const root = (document.querySelector('#app') as unknown as { _vnode?: Node })._vnode
-      const stack: unknown[] = [root]
-      while (stack.length > 0) {
-        const node = stack.pop() as Node | undefined
-        if (!node || typeof node !== 'object') continue
-        const instance = node.component
-        if (instance) {
-          const key = Object.getOwnPropertySymbols(instance.provides).find((s) => s.description === 'oper')
-          if (key) {
-            const store = instance.provides[key] as { device: { id: string; name: string } } & Record<string, unknown>
-            store.device.id = id
-            store.device.name = name
-            store[flag] = true
-            return true
-          }
-          stack.push(instance.subTree)
-        }
-        if (Array.isArray(node.children)) stack.push(...node.children)
-      }
-      return false
-    },
-    { flag, id, name },
-  )
-  expect(found).toBe(true)
+const menuEntryOf: Record<OperFlag, string> = {
+  showRoutes: '路由',
+  showFirewall: '防火墙',
+  showWakeup: '唤醒',
+  showTransport: '协议',
+  showAction: '验证',
+  showFlow: '流量统计',
+}
+
+/** Opens an operation dialog from the row's operation menu. */
+async function openOperDialog(page: Page, flag: OperFlag, id: string, _name: string) {
+  const row = page.locator(`.device-table tr.el-table__row[data-id="${id}"]`)
+  await expect(row.locator('.device-name')).toBeVisible()
+  await row.locator('.oper-trigger').hover()
+  await page.locator('.oper-menu-popper:visible .el-dropdown-menu__item', { hasText: menuEntryOf[flag] }).first().click()
   return page.locator('.app-wrap .oper-dialog')
 }
 

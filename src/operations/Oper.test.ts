@@ -93,6 +93,9 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   fakeApi.reset()
   shown = captureMessages()
+  // Each case registers the dialogs it needs; the features' own are set aside.
+  operDialogs.length = 0
+  operStopwatches.length = 0
 })
 afterEach(() => {
   operDialogs.length = 0

@@ -68,7 +68,7 @@ describe('the operation dialogs of the device tools', () => {
       expect(title()).toBe(`[pc-1]${suffix}`)
       expect(fakeApi.sent(path).map((c) => idOf(c.content))).toEqual(['m-pc1'])
       // Another device's tool offers no Sync button; the own device's may.
-      expect(document.querySelector('.oper-dialog .sync-placeholder')).toBeNull()
+      expect(document.querySelector('.oper-dialog .sync-button')).toBeNull()
       ;(document.querySelector('.oper-dialog .el-dialog__headerbtn') as HTMLElement).click()
       await vi.advanceTimersByTimeAsync(700)
       expect(oper[flag]).toBe(false)
@@ -76,7 +76,7 @@ describe('the operation dialogs of the device tools', () => {
       // A new opening for another device reads afresh.
       await openFor(flag, 'own', 'own box')
       expect(fakeApi.sent(path).map((c) => idOf(c.content))).toEqual(['m-pc1', 'own'])
-      expect(document.querySelector('.oper-dialog .sync-placeholder') !== null).toBe(ownSync)
+      expect(document.querySelector('.oper-dialog .sync-button') !== null).toBe(ownSync)
     },
   )
 })

@@ -50,7 +50,7 @@ describe('Action', () => {
     expect(fakeApi.sent('action/GetServerArgs').map((c) => c.content)).toEqual(['own'])
     expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"a":1}')
     expect(wrapper.find('.action-head').text()).toBe('设置定义验证的静态Json参数')
-    expect(wrapper.find('.sync-placeholder').exists()).toBe(true)
+    expect(wrapper.find('.sync-button').exists()).toBe(true)
     await commit(wrapper, ' {"b": 2}\n')
     expect(writes()).toEqual([{ Key: 'own', Value: ' {"b": 2}\n' }])
     expect(textsOf(shown, 'success')).toEqual(['已操作'])
@@ -62,7 +62,7 @@ describe('Action', () => {
     fakeApi.answer('action/GetServerArgs', '{}')
     const { wrapper } = await mountConsole(Action, { props: { machineId: 'm-b' } })
     expect(fakeApi.sent('action/GetServerArgs').map((c) => c.content)).toEqual(['m-b'])
-    expect(wrapper.find('.sync-placeholder').exists()).toBe(false)
+    expect(wrapper.find('.sync-button').exists()).toBe(false)
   })
 
   it('a text that is not JSON of object kind is refused and stays; nothing is sent', async () => {
