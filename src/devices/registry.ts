@@ -4,11 +4,13 @@
 // (implementing ./contract.ts), import it here, add it to `factories`, and
 // name it in the orders its Part gives.
 
+import { tuntapFeature } from '@/adapter/feature'
 import { accessFeature, operFeature } from '@/operations/feature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
 import type { ColumnSwitch, SortColumn } from './contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
+  tuntap: tuntapFeature,
   access: accessFeature,
   oper: operFeature,
 }

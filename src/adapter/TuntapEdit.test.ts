@@ -1,0 +1,431 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import type { DeviceInfo } from '@/core/types'
+import { fakeApi } from '@/testing/request'
+import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { provideTuntapStore, type TuntapStoreApi } from './store'
+import TuntapEdit from './TuntapEdit.vue'
+import TuntapForward from './TuntapForward.vue'
+import TuntapLan from './TuntapLan.vue'
+import type { TuntapInfo } from './types'
+
+vi.mock('@/core/request', () => import('@/testing/request'))
+
+const row: DeviceInfo = {
+  MachineId: 'm1',
+  MachineName: 'office <b>nas</b>',
+  Connected: true,
+  Version: 'v1',
+  LastSignIn: '',
+  IP: '',
+  Args: {},
+}
+
+function adapter(extra: Partial<TuntapInfo> = {}): TuntapInfo {
+  return {
+    MachineId: 'm1',
+    Name: 'vorlan',
+    IP: '10.18.18.3',
+    PrefixLength: 24,
+    Status: 2,
+    SystemInfo: 'Windows 11',
+    SetupError: '',
+    Exists: false,
+    Available: true,
+    NatError: '',
+    AppNat: false,
+    Any: false,
+    Delay: 5,
+    ShowDelay: true,
+    AutoConnect: false,
+    Multicast: false,
+    DisableNat: false,
+    InterfaceOrder: true,
+    Gateway: 'gw',
+    Upgrade: 3,
+    TcpMerge: true,
+    FakeAck: { kept: 1 },
+    Lans: [],
+    Forwards: [],
+    running: true,
+    loading: false,
+    systems: ['windows'],
+    ...extra,
+  }
+}
+
+interface Opened {
+  wrapper: VueWrapper
+  store: TuntapStoreApi
+  changes: () => number
+  dialog: () => HTMLElement | null
+}
+
+async function openEditor(record: TuntapInfo): Promise<Opened> {
+  let store!: TuntapStoreApi
+  let changes = 0
+  const Page = defineComponent({
+    setup() {
+      store = provideTuntapStore()
+      store.tuntap.list = { [record.MachineId]: record }
+      const held = store.tuntap.list[record.MachineId]
+      held.device = row
+      store.handleTuntapEdit(held)
+      return () =>
+        store.tuntap.showEdit
+          ? h(TuntapEdit, {
+              modelValue: true,
+              onChange: () => void changes++,
+              'onUpdate:modelValue': () => {
+                store.tuntap.showEdit = false
+              },
+            })
+          : null
+    },
+  })
+  const { wrapper } = await mountConsole(Page)
+  return { wrapper, store, changes: () => changes, dialog: () => document.querySelector<HTMLElement>('.tuntap-edit') }
+}
+
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('.tuntap-edit button')].find((b) => b.textContent?.trim() === text)!
+const updates = () => fakeApi.sent('tuntap/update').map((c) => c.content as TuntapInfo)
+
+function type(input: HTMLInputElement, text: string) {
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+}
+
+async function typeAndLeave(input: HTMLInputElement, text: string) {
+  type(input, text)
+  input.dispatchEvent(new Event('change'))
+  input.dispatchEvent(new FocusEvent('blur'))
+  await settle()
+}
+
+const formInput = (label: string, nth = 0) => {
+  const item = [...document.querySelectorAll('.tuntap-edit .el-form-item')].find(
+    (i) => i.querySelector('.el-form-item__label')?.textContent === label,
+  )
+  return item!.querySelectorAll('input')[nth] as HTMLInputElement
+}
+
+let shown: ShownMessage[]
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  fakeApi.reset()
+  fakeApi.answer('tuntap/getid', 'stored-id')
+  fakeApi.hold('tuntap/SubscribeForwardTest')
+  shown = captureMessages()
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('TuntapEdit', () => {
+  it('opens titled with the device name, all three tabs created, the adapter tab shown', async () => {
+    const { dialog } = await openEditor(adapter())
+    expect(dialog()?.querySelector('.el-dialog__title')?.textContent).toBe('设置[office <b>nas</b>]组网')
+    expect(dialog()?.querySelector('.el-dialog__title b')).toBeNull()
+    expect([...dialog()!.querySelectorAll('.el-tabs__item')].map((t) => t.textContent)).toEqual(['网卡', '点/网对网', '端口转发'])
+    expect(dialog()!.querySelector('.el-tabs__item.is-active')?.textContent).toBe('网卡')
+    // Every tab is there from the opening: the id is read and the forward test is running.
+    expect(fakeApi.sent('tuntap/getid')).toEqual([{ path: 'tuntap/getid', content: 'm1' }])
+    expect(fakeApi.sent('tuntap/SubscribeForwardTest')).toHaveLength(1)
+  })
+
+  it('saving untouched sends the whole record back, with the opening defaults filled in', async () => {
+    fakeApi.answer('tuntap/update', null)
+    const record = adapter({ PrefixLength: 0, IP: '', Lans: [], Forwards: [] })
+    const { changes, store } = await openEditor(record)
+    button('确定保存').click()
+    await settle()
+    const [sent] = updates()
+    expect(sent).toMatchObject({
+      MachineId: 'm1',
+      Name: 'vorlan',
+      IP: '0.0.0.0',
+      PrefixLength: 24,
+      ShowDelay: true,
+      InterfaceOrder: true,
+      Gateway: 'gw',
+      Upgrade: 3,
+      TcpMerge: true,
+      FakeAck: { kept: 1 },
+      SystemInfo: 'Windows 11',
+      running: true,
+      systems: ['windows'],
+      Lans: [{ IP: '0.0.0.0', PrefixLength: 24, MapIP: '0.0.0.0', MapPrefixLength: 24 }],
+      Forwards: [{ ListenAddr: '0.0.0.0', ListenPort: 0, ConnectAddr: '0.0.0.0', ConnectPort: 0, Remark: '' }],
+    })
+    expect(sent.device).toMatchObject({ MachineId: 'm1' })
+    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+    expect(changes()).toBe(1)
+    // The record the store holds is untouched.
+    expect(store.tuntap.list.m1.IP).toBe('')
+  })
+
+  it('a stored route without target opens, and is saved, with 0.0.0.0 / 24', async () => {
+    fakeApi.answer('tuntap/update', null)
+    await openEditor(adapter({ Lans: [{ IP: '192.168.1.0', PrefixLength: 24, MapIP: '', MapPrefixLength: 0, Error: 'x' }] }))
+    button('确定保存').click()
+    await settle()
+    expect(updates()[0].Lans).toEqual([{ IP: '192.168.1.0', PrefixLength: 24, MapIP: '0.0.0.0', MapPrefixLength: 24, Error: 'x' }])
+  })
+
+  it('a failed save says so, keeps the dialog open with the edits, and a second click sends them again', async () => {
+    fakeApi.hold('tuntap/update')
+    const { dialog, changes } = await openEditor(adapter())
+    await typeAndLeave(formInput('网卡IP'), ' 10.18. 18.9 ')
+    button('确定保存').click()
+    await settle()
+    // While the save is out, neither button takes a click.
+    expect(button('取消').classList.contains('is-loading')).toBe(true)
+    button('确定保存').click()
+    await settle()
+    expect(updates()).toHaveLength(1)
+    fakeApi.last('tuntap/update').reject('refused')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败！'])
+    expect(textsOf(shown, 'success')).toEqual([])
+    expect(changes()).toBe(0)
+    expect(dialog()).not.toBeNull()
+    expect(formInput('网卡IP').value).toBe('10.18. 18.9')
+    button('确定保存').click()
+    await settle()
+    expect(updates().map((u) => u.IP)).toEqual(['10.18.18.9', '10.18.18.9'])
+  })
+
+  it('a name that breaks the rule is refused before anything is sent, with the rule message', async () => {
+    const { dialog } = await openEditor(adapter())
+    dialog()!.querySelectorAll<HTMLElement>('.el-tabs__item')[2].click()
+    await settle()
+    // The name field still stands in the hidden adapter tab.
+    type(formInput('网卡名'), '1vorlan')
+    await settle()
+    button('确定保存').click()
+    await settle()
+    expect(updates()).toEqual([])
+    expect(textsOf(shown, 'error')).toEqual(['请输入正确的网卡名'])
+    expect(dialog()!.querySelector('.el-tabs__item.is-active')?.textContent).toBe('网卡')
+    await vi.waitFor(() => expect(dialog()!.querySelector('.el-form-item__error')?.textContent).toContain('请输入正确的网卡名'))
+  })
+
+  it('cancel sends nothing and reports the closing 300 ms after hiding', async () => {
+    const { store } = await openEditor(adapter())
+    vi.useFakeTimers()
+    button('取消').click()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(store.tuntap.showEdit).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(store.tuntap.showEdit).toBe(false)
+    expect(updates()).toEqual([])
+  })
+})
+
+describe('TuntapIP', () => {
+  it.each([
+    ['40', '24'],
+    ['15', '24'],
+    ['', '24'],
+    ['abc', '24'],
+    ['16', '16'],
+    ['32', '32'],
+  ])('a prefix committed as %j becomes %j', async (typed, kept) => {
+    await openEditor(adapter())
+    const prefix = formInput('网卡IP', 1)
+    await typeAndLeave(prefix, typed)
+    expect(prefix.value).toBe(kept)
+  })
+
+  it('a record prefix outside 16 to 32 is shown and saved unchanged unless committed', async () => {
+    fakeApi.answer('tuntap/update', null)
+    await openEditor(adapter({ PrefixLength: 8 }))
+    expect(formInput('网卡IP', 1).value).toBe('8')
+    button('确定保存').click()
+    await settle()
+    expect(updates()[0].PrefixLength).toBe(8)
+  })
+
+  it('shows the id row only on Windows devices, but reads the id for every device', async () => {
+    await openEditor(adapter({ systems: ['linux'] }))
+    expect(document.querySelector('.tuntap-guid')).toBeNull()
+    expect(fakeApi.sent('tuntap/getid')).toHaveLength(1)
+  })
+
+  it('"新ID" shows the new id at once and sends it; a refused id gives way to the stored one again', async () => {
+    fakeApi.hold('tuntap/setid')
+    await openEditor(adapter())
+    const guid = () => (document.querySelector('.tuntap-guid input') as HTMLInputElement).value
+    expect(guid()).toBe('stored-id')
+    button('新ID').click()
+    await settle()
+    const first = guid()
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+    expect(fakeApi.sent('tuntap/setid')).toEqual([{ path: 'tuntap/setid', content: { key: 'm1', value: first } }])
+    fakeApi.last('tuntap/setid').resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+
+    button('新ID').click()
+    await settle()
+    const second = guid()
+    expect(second).not.toBe(first)
+    fakeApi.last('tuntap/setid').reject('refused')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败！'])
+    // The client holds the id it accepted last.
+    expect(guid()).toBe(first)
+  })
+})
+
+describe('TuntapLan', () => {
+  const lanTab = (wrapper: VueWrapper) => wrapper.findComponent(TuntapLan).vm as unknown as InstanceType<typeof TuntapLan>
+  const lans = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ IP: `192.168.${i}.0`, PrefixLength: 24, MapIP: '0.0.0.0', MapPrefixLength: 24 }))
+
+  it.each([
+    ['33', 24],
+    ['-1', 24],
+    ['abc', 24],
+    ['', 0],
+    ['0', 0],
+    ['32', 32],
+    [' 16 ', 16],
+  ])('a mask left as %j becomes %j', async (typed, kept) => {
+    const { wrapper } = await openEditor(adapter({ Lans: lans(1) }))
+    const cell = document.querySelectorAll<HTMLElement>('.tuntap-lan-table .el-table__body .tuntap-cell-value')[1]
+    cell.click()
+    await settle()
+    const input = document.querySelector('.tuntap-lan-table .tuntap-cell-input input') as HTMLInputElement
+    expect(document.activeElement).toBe(input)
+    await typeAndLeave(input, typed)
+    expect(document.querySelector('.tuntap-lan-table .tuntap-cell-input')).toBeNull()
+    expect(lanTab(wrapper).getData()[0].PrefixLength).toBe(kept)
+  })
+
+  it('adds after a row, deletes a row, and leaves one new row when the last goes', async () => {
+    const { wrapper } = await openEditor(adapter({ Lans: lans(5) }))
+    const tab = lanTab(wrapper)
+    tab.handleAdd(2)
+    expect(tab.getData().map((l) => l.IP)).toEqual(['192.168.0.0', '192.168.1.0', '192.168.2.0', '0.0.0.0', '192.168.3.0', '192.168.4.0'])
+    for (let i = 0; i < 6; i++) tab.handleDel(0)
+    expect(tab.getData()).toEqual([{ IP: '0.0.0.0', PrefixLength: 24, MapIP: '0.0.0.0', MapPrefixLength: 24 }])
+  })
+
+  it('a row with an error shows in red with the error as hover text, and can still be edited', async () => {
+    await openEditor(adapter({ Lans: [{ ...lans(1)[0], Error: '<b>clash</b>' }] }))
+    const values = document.querySelectorAll<HTMLElement>('.tuntap-lan-table .el-table__body .tuntap-cell-value')
+    expect([...values].every((v) => v.classList.contains('is-error') && v.title === '<b>clash</b>')).toBe(true)
+    expect(document.querySelector('.tuntap-lan-table .tuntap-cell-clear')).toBeNull()
+    values[0].click()
+    await settle()
+    expect(document.querySelector('.tuntap-lan-table .tuntap-cell-input')).not.toBeNull()
+  })
+})
+
+describe('TuntapForward', () => {
+  const forwardTab = (wrapper: VueWrapper) => wrapper.findComponent(TuntapForward).vm as unknown as InstanceType<typeof TuntapForward>
+  const forward = (listen: number, addr: string, port: number, extra = {}) => ({
+    ListenAddr: '0.0.0.0',
+    ListenPort: listen,
+    ConnectAddr: addr,
+    ConnectPort: port,
+    Remark: '',
+    ...extra,
+  })
+  const tests = () => fakeApi.sent('tuntap/SubscribeForwardTest')
+  const faultTitles = () =>
+    [...document.querySelectorAll<HTMLElement>('.tuntap-forward-table .el-table__body tr')].map(
+      (tr) => tr.querySelector<HTMLElement>('.tuntap-cell-value.is-error')?.title ?? '',
+    )
+
+  it('tests every row from the opening, every 3000 ms after each reply, and marks the failing ones', async () => {
+    vi.useFakeTimers()
+    const { wrapper } = await openEditor(
+      adapter({
+        Forwards: [forward(22, '192.168.1.2', 80), forward(22, '192.168.1.2', 80), forward(8080, '192.168.1.3', 80, { Error: 'old' })],
+      }),
+    )
+    expect(tests()[0].content).toEqual({
+      MachineId: 'm1',
+      List: [
+        { ListenAddr: '0.0.0.0', ListenPort: 22, ConnectAddr: '192.168.1.2', ConnectPort: 80 },
+        { ListenAddr: '0.0.0.0', ListenPort: 22, ConnectAddr: '192.168.1.2', ConnectPort: 80 },
+        { ListenAddr: '0.0.0.0', ListenPort: 8080, ConnectAddr: '192.168.1.3', ConnectPort: 80 },
+      ],
+    })
+    expect(document.querySelector('.tuntap-testing')?.textContent).toBe('、testing')
+    fakeApi
+      .last('tuntap/SubscribeForwardTest')
+      .resolve({ List: [{ ListenPort: 22, ConnectAddr: '192.168.1.2', ConnectPort: 80, Error: 'refused' }] })
+    await settle()
+    expect(document.querySelector('.tuntap-testing')).toBeNull()
+    // Both rows of that key take the fault; a row no item names keeps its own.
+    expect(faultTitles()).toEqual(['refused', 'refused', 'old'])
+    await vi.advanceTimersByTimeAsync(2900)
+    expect(tests()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(tests()).toHaveLength(2)
+    fakeApi
+      .last('tuntap/SubscribeForwardTest')
+      .resolve({ List: [{ ListenPort: 22, ConnectAddr: '192.168.1.2', ConnectPort: 80, Error: '' }] })
+    await settle()
+    expect(faultTitles()).toEqual(['', '', 'old'])
+    expect(forwardTab(wrapper).getData()[0].Error).toBe('')
+  })
+
+  it('a failed test changes no row, and the test goes on', async () => {
+    vi.useFakeTimers()
+    await openEditor(adapter({ Forwards: [forward(22, '192.168.1.2', 80, { Error: 'old' })] }))
+    fakeApi.last('tuntap/SubscribeForwardTest').reject('down')
+    await settle()
+    expect(faultTitles()).toEqual(['old'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(tests()).toHaveLength(2)
+  })
+
+  it('a port typed as text matches the result of the port that was tested', async () => {
+    const { wrapper } = await openEditor(adapter({ Forwards: [forward(22, '192.168.1.2', 80)] }))
+    const cells = document.querySelectorAll<HTMLElement>('.tuntap-forward-table .el-table__body .tuntap-cell-value')
+    cells[2].click()
+    await settle()
+    await typeAndLeave(document.querySelector('.tuntap-forward-table .tuntap-cell-input input') as HTMLInputElement, ' 080')
+    fakeApi
+      .last('tuntap/SubscribeForwardTest')
+      .resolve({ List: [{ ListenPort: 22, ConnectAddr: '192.168.1.2', ConnectPort: 80, Error: 'refused' }] })
+    await settle()
+    expect(faultTitles()).toEqual(['refused'])
+    expect(forwardTab(wrapper).getData()[0].ConnectPort).toBe(80)
+  })
+
+  it('adds only while every row is complete; deleting the only row leaves a blank one', async () => {
+    const { wrapper } = await openEditor(adapter({ Forwards: [forward(22, '192.168.1.2', 80)] }))
+    const tab = forwardTab(wrapper)
+    tab.handleAdd(0)
+    expect(tab.getData()).toHaveLength(2)
+    // The new blank row makes every add button do nothing.
+    tab.handleAdd(0)
+    tab.handleAdd(1)
+    expect(tab.getData()).toHaveLength(2)
+    tab.handleDel(0)
+    expect(tab.getData()).toEqual([forward(0, '0.0.0.0', 0)])
+    tab.handleDel(0)
+    expect(tab.getData()).toEqual([forward(0, '0.0.0.0', 0)])
+  })
+
+  it('closing the editor while a test is out sends no further test', async () => {
+    vi.useFakeTimers()
+    await openEditor(adapter())
+    button('取消').click()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(document.querySelector('.tuntap-edit')).toBeNull()
+    fakeApi.last('tuntap/SubscribeForwardTest').resolve({ List: [] })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(tests()).toHaveLength(1)
+  })
+})

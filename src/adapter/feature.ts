@@ -1,0 +1,58 @@
+// The adapter's part of the device list page: its store, its column (the
+// adapter cell of every row that has a record), the search and the order by
+// address, the column switch, the system words the device names show, and
+// the adapter editor.
+
+import { h, type FunctionalComponent } from 'vue'
+import { lazyComponent } from '@/core/lazy'
+import type { DeviceInfo } from '@/core/types'
+import { pageColumn, pageDialog, type PageFeature } from '@/devices/contract'
+import { provideTuntapStore, type TuntapStoreApi } from './store'
+import TuntapHeader from './TuntapHeader.vue'
+import TuntapShow from './TuntapShow.vue'
+
+const TuntapEdit = lazyComponent(() => import('./TuntapEdit.vue'))
+
+export const tuntapColumnWidth = 160
+
+/**
+ * The column's cell: the adapter cell while the column is shown and the
+ * row's device has a record, nothing otherwise. A function, not a component,
+ * so a row without an adapter costs no component of its own.
+ */
+export function tuntapColumnCell(store: TuntapStoreApi): FunctionalComponent<{ item: DeviceInfo }> {
+  const cell: FunctionalComponent<{ item: DeviceInfo }> = (props) =>
+    store.tuntap.show && store.tuntap.list[props.item.MachineId] ? h(TuntapShow, { item: props.item, config: true }) : null
+  cell.props = ['item']
+  return cell
+}
+
+export function tuntapFeature(): PageFeature & { store: TuntapStoreApi } {
+  const store = provideTuntapStore()
+  const { tuntap } = store
+  return {
+    store,
+    refresh: store.handleTuntapRefresh,
+    start: store._getTuntapInfo,
+    stop: store.clearTuntapTimeout,
+    match: store.getTuntapMachines,
+    column: pageColumn({ key: 'tuntap', width: tuntapColumnWidth, header: TuntapHeader, cell: tuntapColumnCell(store) }),
+    dialogs: [
+      pageDialog({
+        key: 'tuntap.showEdit',
+        component: TuntapEdit,
+        open: () => tuntap.showEdit && tuntap.current !== undefined,
+        close: () => {
+          tuntap.showEdit = false
+        },
+        // A saved adapter: the client refreshes its records, the poll brings them.
+        onChange: store.handleTuntapRefresh,
+      }),
+    ],
+    sortColumns: [
+      { prop: 'tuntap', label: 'home.tuntapIP', width: tuntapColumnWidth, shown: () => tuntap.show, order: store.sortTuntapIP },
+    ],
+    switches: [{ storageKey: 'tuntap.show', label: 'home.tuntap', target: tuntap }],
+    cells: { systems: (machineId) => tuntap.list[machineId] },
+  }
+}
