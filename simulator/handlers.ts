@@ -12,6 +12,7 @@ import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
+import { updaterHandlers } from './updater'
 
 export const handlers: Handlers = {
   ...configHandlers,
@@ -23,4 +24,5 @@ export const handlers: Handlers = {
   ...forwardHandlers,
   ...sforwardHandlers,
   ...accessHandlers,
+  ...updaterHandlers,
 }

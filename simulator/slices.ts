@@ -12,6 +12,7 @@ import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
+import { createUpdaterSlice } from './updater'
 
 export function createSlices(seed: SliceSeed) {
   return {
@@ -24,6 +25,7 @@ export function createSlices(seed: SliceSeed) {
     forward: createForwardSlice(seed),
     sforward: createSforwardSlice(seed),
     access: createAccessSlice(seed),
+    updater: createUpdaterSlice(seed),
   }
 }
 

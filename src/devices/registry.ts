@@ -5,10 +5,12 @@
 // name it in the orders its Part gives.
 
 import { operFeature } from '@/operations/feature'
+import { updaterFeature } from '@/status/updaterFeature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
 import type { ColumnSwitch, SortColumn } from './contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
+  updater: updaterFeature,
   oper: operFeature,
 }
 

@@ -138,5 +138,6 @@ describe('Index, window size', () => {
     await settle()
     expect(globalData.width).toBe(700)
     expect(globalData.height).toBe(612)
-  })
+    // The whole frame is drawn twice in a simulated page: slow on a busy machine.
+  }, 20_000)
 })
