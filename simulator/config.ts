@@ -4,6 +4,7 @@
 import type { InstallSaveRequest } from '../src/core/types'
 import { hashCoded, parseObject, text, type Handlers } from './handler'
 import type { SliceFactory } from './state'
+import { exportArchive } from './exportFile'
 
 /** Keys that "config/InstallSave" accepts in every scenario (each once). */
 export const installKeys: readonly string[] = ['vorlan-import-key-1', 'vorlan-import-key-2']
@@ -24,6 +25,8 @@ export interface InstallSlice {
   saves: InstallSaveRequest[]
   /** The export requests received ("config/export", "config/copy", "config/save"). */
   exports: { path: string; request: unknown }[]
+  /** The archive the last "config/export" prepared, served as "/client-node-export.zip". */
+  exportFile?: Buffer
 }
 
 export const createInstallSlice: SliceFactory<InstallSlice> = () => ({
@@ -79,7 +82,9 @@ export const configHandlers: Handlers = {
   },
 
   'config/export': (content, state) => {
-    state.install.exports.push({ path: 'config/export', request: parseObject(content) })
+    const request = parseObject(content)
+    state.install.exports.push({ path: 'config/export', request })
+    state.install.exportFile = exportArchive(state, request)
     return true
   },
 

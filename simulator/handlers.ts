@@ -19,6 +19,7 @@ import { syncHandlers } from './sync'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
 import { wakeupHandlers } from './wakeup'
+import { updaterHandlers } from './updater'
 
 export const handlers: Handlers = {
   ...configHandlers,
@@ -38,4 +39,5 @@ export const handlers: Handlers = {
   ...loggerHandlers,
   ...actionHandlers,
   ...syncHandlers,
+  ...updaterHandlers,
 }

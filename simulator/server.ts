@@ -11,6 +11,7 @@ import { handlers } from './handlers'
 import { buildScenario, type ScenarioName } from './scenarios'
 import { accessBitsFor, dateText, findDevice, type SimState } from './state'
 import { createStaticHandler } from './static'
+import { serveExportFile } from './exportFile'
 
 export interface SimulatorOptions {
   /** 0 (the default) picks a free port. */
@@ -271,7 +272,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   const serveStatic = createStaticHandler(options.serveDir, options.pages)
-  const httpServer: Server = createServer((req, res) => void serveStatic(req, res))
+  const httpServer: Server = createServer((req, res) => void (serveExportFile(req, res, state) || serveStatic(req, res)))
   const wss = new WebSocketServer({ server: httpServer })
   // The HTTP server's own errors (a port in use) are reported by the listen below.
   wss.on('error', () => undefined)

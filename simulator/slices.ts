@@ -19,6 +19,7 @@ import { createSyncSlice } from './sync'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
 import { createWakeupSlice } from './wakeup'
+import { createUpdaterSlice } from './updater'
 
 export function createSlices(seed: SliceSeed) {
   return {
@@ -38,6 +39,7 @@ export function createSlices(seed: SliceSeed) {
     logger: createLoggerSlice(seed),
     action: createActionSlice(seed),
     sync: createSyncSlice(seed),
+    updater: createUpdaterSlice(seed),
   }
 }
 

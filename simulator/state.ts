@@ -33,22 +33,7 @@ export interface SliceSeed extends Readonly<SimCore> {
 /** Creates a namespace's slice for a new state (e.g. `createPlanSlice` in plan.ts). */
 export type SliceFactory<T> = (seed: SliceSeed) => T
 
-/**
- * Texts that must show literally wherever the console shows client data.
- * A console that interprets markup runs the handler and sets `window.__vorlanXss`.
- */
-export const hostileTexts = {
-  img: '<img src=x onerror="window.__vorlanXss=1">',
-  alert: '<img src=x onerror=alert(1)>',
-  bold: '<b>bold</b>',
-  script: '<script>window.__vorlanXss=2</script>',
-  quotes: `"double" 'single' \`back\``,
-  placeholder: '{0} {1} %s',
-  dollar: '$& $1 $$',
-  long: 'L'.repeat(150) + 'ong'.repeat(50),
-  rtl: 'مرحبا بالعالم \u202Ereversed\u202C שלום',
-  link: 'javascript:window.__vorlanXss=3',
-} as const
+export { hostileTexts } from './hostile'
 
 /**
  * The access table: each key gets a distinct bit position. The positions are

@@ -22,3 +22,22 @@ export const requestTimeout = 15000
 
 /** Delay before a lost management connection is opened again, in milliseconds. */
 export const reconnectDelay = 1000
+
+/** The port that the status bar's "更改" connects to on the page's own host, with the default password. */
+export const alterApiPort: number = port('VITE_ALTER_API_PORT', 12345)
+
+/** Where the status bar's links lead (the status bar offers only http and https addresses). */
+export const statusLinks = {
+  support: text('VITE_SUPPORT_URL', 'https://vorlan.example.org/support'),
+  repository: text('VITE_REPOSITORY_URL', 'https://git.vorlan.example.org/vorlan/vorlan.web'),
+  /** The name of the service that hosts the source repository, the repository link's label. */
+  repositoryLabel: text('VITE_REPOSITORY_LABEL', 'Git'),
+  website: text('VITE_WEBSITE_URL', 'https://vorlan.example.org/'),
+  doc: text('VITE_DOC_URL', 'https://doc.vorlan.example.org/'),
+  cdkey: text('VITE_CDKEY_URL', 'https://shop.vorlan.example.org/'),
+} as const
+
+function port(name: string, fallback: number): number {
+  const value = Number(env[name])
+  return Number.isInteger(value) && value >= 1 && value <= 65535 ? value : fallback
+}

@@ -6,11 +6,13 @@
 
 import { tuntapFeature } from '@/adapter/feature'
 import { accessFeature, operFeature } from '@/operations/feature'
+import { updaterFeature } from '@/status/updaterFeature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
 import type { ColumnSwitch, SortColumn } from './contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
+  updater: updaterFeature,
   access: accessFeature,
   oper: operFeature,
 }

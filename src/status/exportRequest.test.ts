@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { accessFor } from '@/testing/mount'
+import { buildExportRequest, exportFileName, saveText, type ExportForm } from './exportRequest'
+import { accessBitString, defaultExportRights, defaultRightKeys } from './exportRights'
+
+const form = (extra: Partial<ExportForm> = {}): ExportForm => ({
+  single: true,
+  name: 'box',
+  apipassword: 'pw',
+  webport: 1804,
+  relay: true,
+  updater: true,
+  server: true,
+  super: false,
+  group: true,
+  tunnel: true,
+  ...extra,
+})
+const rights = { access: '101', fullAccess: false }
+
+describe('buildExportRequest', () => {
+  it('fills the request in its field order', () => {
+    const built = buildExportRequest(form({ webport: '1804' }), rights)
+    expect('request' in built && Object.entries(built.request)).toEqual([
+      ['access', '101'],
+      ['fullAccess', false],
+      ['single', true],
+      ['name', 'box'],
+      ['apipassword', 'pw'],
+      ['webport', 1804],
+      ['relay', true],
+      ['updater', true],
+      ['server', true],
+      ['super', false],
+      ['group', true],
+      ['tunnel', true],
+    ])
+  })
+
+  it('without single sends an empty name, whatever the field holds', () => {
+    const built = buildExportRequest(form({ single: false, name: 'kept' }), rights)
+    expect('request' in built && built.request.name).toBe('')
+  })
+
+  it('with everything wrong reports the name only, then the password, then the port', () => {
+    expect(buildExportRequest(form({ name: '', apipassword: '', webport: '' }), rights)).toEqual({ error: 'status.exportNamePlease' })
+    expect(buildExportRequest(form({ apipassword: '', webport: '' }), rights)).toEqual({ error: 'status.exportApiPasswordPlease' })
+  })
+
+  it.each([
+    ['', false],
+    ['0', false],
+    [0, false],
+    ['abc', false],
+    ['65536', false],
+    ['-1', false],
+    ['1.5', false],
+    ['65535', true],
+    ['1', true],
+    [1804, true],
+  ])('the web port %j passes: %s', (webport, passes) => {
+    const built = buildExportRequest(form({ webport }), rights)
+    expect('request' in built).toBe(passes)
+    if (!passes) expect(built).toEqual({ error: 'status.exportWebportPlease' })
+  })
+})
+
+describe('exportFileName', () => {
+  it.each([
+    [true, 'box', 'client-node-export-box.zip'],
+    [false, 'box', 'client-node-export.zip'],
+    [true, 'a/b\\c', 'client-node-export-abc.zip'],
+    [true, 'line\nbreak\u0000\u007f\u0085', 'client-node-export-linebreak.zip'],
+    [true, '设备 <1>', 'client-node-export-设备 <1>.zip'],
+  ])('single %s, name %j: %s', (single, name, file) => {
+    expect(exportFileName(single, name)).toBe(file)
+  })
+})
+
+describe('the rights of an export', () => {
+  it.each([
+    [[], ''],
+    [[0, 3], '1001'],
+    [[5], '000001'],
+    [[3, 0, 3], '1001'],
+  ])('positions %j give %j', (positions, bits) => {
+    expect(accessBitString(positions)).toBe(bits)
+  })
+
+  it('are the default rights at their positions in the client table, without full access', () => {
+    const { Accesss } = accessFor([])
+    const { access, fullAccess } = defaultExportRights({ Accesss })
+    expect(fullAccess).toBe(false)
+    const held = Object.entries(Accesss)
+      .filter(([, entry]) => access.charAt(entry.Value) === '1')
+      .map(([key]) => key)
+    expect(held.sort()).toEqual([...defaultRightKeys].sort())
+  })
+
+  it('a default key the table lacks adds nothing', () => {
+    expect(defaultExportRights({ Accesss: { Api: { Value: 2, Text: 'Api' }, Flow: { Value: 4, Text: 'Flow' } } })).toEqual({
+      access: '001',
+      fullAccess: false,
+    })
+  })
+})
+
+it('the copied key text has the three lines', () => {
+  expect(saveText('s:1', 'k')).toBe('在初始化vorlan客户端时，填写服务器和密钥，导入配置\n服务器: s:1\n密钥: k')
+})

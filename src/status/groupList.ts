@@ -1,0 +1,71 @@
+// The own client's group list as the status bar changes it: the switch to
+// another group (the picked group moved to the front) and the saves of the
+// groups editor. A change the client did not take is undone in the list the
+// console holds, since the configuration poll sends an unchanged
+// configuration again only when the client's own list changes.
+
+import type { GroupInfo } from '@/core/types'
+
+export const copyGroups = (list: readonly GroupInfo[]): GroupInfo[] => list.map((group) => ({ ...group }))
+
+/** Makes `target` (in place) hold copies of `held`. */
+export function putBack(target: GroupInfo[], held: readonly GroupInfo[]) {
+  target.splice(0, target.length, ...copyGroups(held))
+}
+
+/** Swaps the first group with this id and the group at the front, in place; false when no group has the id. */
+export function moveToFront(list: GroupInfo[], id: string): boolean {
+  const at = list.findIndex((group) => group.Id === id)
+  if (at < 0) return false
+  const picked = list[at]
+  list[at] = list[0]
+  list[0] = picked
+  return true
+}
+
+/**
+ * The saves of one list: each sends the whole list. The list the client holds
+ * is the one of the newest save that succeeded (by the order they were sent),
+ * or the list taken from the configuration. Whenever the newest save has
+ * failed, the list goes back to what the client holds.
+ */
+export function createGroupSaves(target: () => GroupInfo[], fromConfig: readonly GroupInfo[]) {
+  let held = copyGroups(fromConfig)
+  let heldAt = 0
+  let sent = 0
+  let newestFailed = false
+
+  function putBackIfNewestFailed() {
+    if (newestFailed) putBack(target(), held)
+  }
+
+  return {
+    /** A new list came from the configuration: the client holds that one. */
+    rebase(list: readonly GroupInfo[]) {
+      held = copyGroups(list)
+      heldAt = sent
+      newestFailed = false
+    },
+    /** Sends the list as it stands; resolves true when the client took it. */
+    async save(send: (list: GroupInfo[]) => Promise<unknown>): Promise<boolean> {
+      const mine = ++sent
+      newestFailed = false
+      const snapshot = copyGroups(target())
+      try {
+        await send(snapshot)
+      } catch (reason) {
+        if (mine === sent) {
+          newestFailed = true
+          putBackIfNewestFailed()
+        }
+        throw reason
+      }
+      if (mine > heldAt) {
+        held = snapshot
+        heldAt = mine
+      }
+      putBackIfNewestFailed()
+      return true
+    },
+  }
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest'
+import { confirmRequest, messageLines, updateTargets, updateVersions } from './updateChoices'
+
+const device = { MachineId: 'm1', MachineName: 'box' }
+
+describe('the update dialog choices', () => {
+  it('offer the group and the server only with UpdateOther', () => {
+    expect(updateTargets(device, false)).toEqual([{ label: '仅【box】', value: 'm1' }])
+    expect(updateTargets(device, true).map((c) => c.value)).toEqual(['m1', 'g-all', 's-all'])
+    expect(updateTargets({ MachineId: '', MachineName: '' }, true).map((c) => c.label)).toEqual(['本组所有', '本服务器所有'])
+  })
+
+  it('offer the latest and the server version, leaving out an empty one', () => {
+    expect(updateVersions('v2', 'v1')).toEqual([
+      { label: 'v2【最新版本】', value: 'v2' },
+      { label: 'v1【服务器版本】', value: 'v1' },
+    ])
+    expect(updateVersions('', 'v1')).toEqual([{ label: 'v1【服务器版本】', value: 'v1' }])
+  })
+
+  it.each([
+    ['m1', { MachineId: 'm1', Version: 'typed', GroupAll: false, All: false }],
+    ['g-all', { MachineId: '', Version: 'typed', GroupAll: true, All: false }],
+    ['s-all', { MachineId: '', Version: 'typed', GroupAll: false, All: true }],
+  ])('target %s sends %j', (target, request) => {
+    expect(confirmRequest('m1', target, 'typed')).toEqual(request)
+  })
+
+  it.each([
+    [{ Msg: ['a', 'b'] }, ['a', 'b']],
+    [{ Msg: 'one' }, ['one']],
+    [{ Msg: null }, []],
+    [null, []],
+  ])('message lines of %j', (reply, lines) => {
+    expect(messageLines(reply)).toEqual(lines)
+  })
+})

@@ -1,0 +1,40 @@
+// The choices of the update dialog and the confirmation it sends.
+
+import type { UpdaterConfirmRequest, UpdaterMsgInfo } from './types'
+
+export interface Choice {
+  label: string
+  value: string
+}
+
+export const groupAllTarget = 'g-all'
+export const serverAllTarget = 's-all'
+
+/** The row's device, and with UpdateOther the own group and the whole server; empty values left out. */
+export function updateTargets(device: { MachineId: string; MachineName: string }, updateOther: boolean): Choice[] {
+  const targets: Choice[] = [{ label: `仅【${device.MachineName}】`, value: device.MachineId }]
+  if (updateOther) targets.push({ label: '本组所有', value: groupAllTarget }, { label: '本服务器所有', value: serverAllTarget })
+  return targets.filter((choice) => choice.value !== '')
+}
+
+/** The latest version found and the server's version; empty ones left out. */
+export function updateVersions(latest: string, server: string): Choice[] {
+  return [
+    { label: `${latest}【最新版本】`, value: latest },
+    { label: `${server}【服务器版本】`, value: server },
+  ].filter((choice) => choice.value !== '')
+}
+
+export function confirmRequest(machineId: string, target: string, version: string): UpdaterConfirmRequest {
+  const GroupAll = target === groupAllTarget
+  const All = target === serverAllTarget
+  return { MachineId: GroupAll || All ? '' : machineId, Version: version, GroupAll, All }
+}
+
+/** The message lines of a "updater/getmsg" reply: its list, or a single text as one line. */
+export function messageLines(reply: UpdaterMsgInfo | null | undefined): string[] {
+  const msg = reply?.Msg
+  if (Array.isArray(msg)) return msg.map((line) => (typeof line === 'string' ? line : String(line)))
+  if (typeof msg === 'string' && msg !== '') return [msg]
+  return []
+}
