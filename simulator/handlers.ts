@@ -3,6 +3,7 @@
 // slice in slices.ts).
 
 import { accessHandlers } from './access'
+import { cdkeyHandlers } from './cdkey'
 import { configHandlers } from './config'
 import { forwardHandlers } from './forward'
 import type { Handlers } from './handler'
@@ -10,10 +11,12 @@ import { planHandlers } from './plan'
 import { relayHandlers } from './relay'
 import { serversHandlers } from './servers'
 import { sforwardHandlers } from './sforward'
+import { sforwardNodesHandlers } from './sforwardNodes'
 import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
 import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
+import { whitelistHandlers } from './whitelist'
 
 export const handlers: Handlers = {
   ...configHandlers,
@@ -26,6 +29,9 @@ export const handlers: Handlers = {
   ...sforwardHandlers,
   ...accessHandlers,
   ...relayHandlers,
+  ...sforwardNodesHandlers,
+  ...cdkeyHandlers,
+  ...whitelistHandlers,
   // After the sign-in namespace: the super check of the servers page decides the super right.
   ...serversHandlers,
 }

@@ -3,17 +3,20 @@
 // line. The state's type follows from this list (`SimState` in state.ts).
 
 import { createAccessSlice } from './access'
+import { createCdkeySlice } from './cdkey'
 import { createInstallSlice } from './config'
 import { createForwardSlice } from './forward'
 import { createPlanSlice } from './plan'
 import { createRelaySlice } from './relay'
 import { createServersSlice } from './servers'
 import { createSforwardSlice } from './sforward'
+import { createSforwardNodesSlice } from './sforwardNodes'
 import { createSignInSlice } from './signIn'
 import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
 import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
+import { createWhitelistSlice } from './whitelist'
 
 export function createSlices(seed: SliceSeed) {
   return {
@@ -27,6 +30,9 @@ export function createSlices(seed: SliceSeed) {
     sforward: createSforwardSlice(seed),
     access: createAccessSlice(seed),
     relay: createRelaySlice(seed),
+    sforwardNodes: createSforwardNodesSlice(seed),
+    cdkey: createCdkeySlice(seed),
+    whitelist: createWhitelistSlice(seed),
     servers: createServersSlice(seed),
   }
 }
