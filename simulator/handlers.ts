@@ -4,6 +4,7 @@
 
 import { accessHandlers } from './access'
 import { actionHandlers } from './action'
+import { cdkeyHandlers } from './cdkey'
 import { configHandlers } from './config'
 import { firewallHandlers } from './firewall'
 import { forwardHandlers } from './forward'
@@ -13,6 +14,7 @@ import { planHandlers } from './plan'
 import { relayHandlers } from './relay'
 import { serversHandlers } from './servers'
 import { sforwardHandlers } from './sforward'
+import { sforwardNodesHandlers } from './sforwardNodes'
 import { signInHandlers } from './signIn'
 import { socks5Handlers } from './socks5'
 import { syncHandlers } from './sync'
@@ -20,6 +22,7 @@ import { tunnelHandlers } from './tunnel'
 import { tuntapHandlers } from './tuntap'
 import { wakeupHandlers } from './wakeup'
 import { updaterHandlers } from './updater'
+import { whitelistHandlers } from './whitelist'
 
 export const handlers: Handlers = {
   ...configHandlers,
@@ -32,6 +35,9 @@ export const handlers: Handlers = {
   ...sforwardHandlers,
   ...accessHandlers,
   ...relayHandlers,
+  ...sforwardNodesHandlers,
+  ...cdkeyHandlers,
+  ...whitelistHandlers,
   // After the sign-in namespace: the super check of the servers page decides the super right.
   ...serversHandlers,
   ...firewallHandlers,

@@ -4,6 +4,7 @@
 
 import { createAccessSlice } from './access'
 import { createActionSlice } from './action'
+import { createCdkeySlice } from './cdkey'
 import { createInstallSlice } from './config'
 import { createFirewallSlice } from './firewall'
 import { createForwardSlice } from './forward'
@@ -12,6 +13,7 @@ import { createPlanSlice } from './plan'
 import { createRelaySlice } from './relay'
 import { createServersSlice } from './servers'
 import { createSforwardSlice } from './sforward'
+import { createSforwardNodesSlice } from './sforwardNodes'
 import { createSignInSlice } from './signIn'
 import { createSocks5Slice } from './socks5'
 import type { SimCore, SimState, SliceSeed } from './state'
@@ -20,6 +22,7 @@ import { createTunnelSlice } from './tunnel'
 import { createTuntapSlice } from './tuntap'
 import { createWakeupSlice } from './wakeup'
 import { createUpdaterSlice } from './updater'
+import { createWhitelistSlice } from './whitelist'
 
 export function createSlices(seed: SliceSeed) {
   return {
@@ -33,6 +36,9 @@ export function createSlices(seed: SliceSeed) {
     sforward: createSforwardSlice(seed),
     access: createAccessSlice(seed),
     relay: createRelaySlice(seed),
+    sforwardNodes: createSforwardNodesSlice(seed),
+    cdkey: createCdkeySlice(seed),
+    whitelist: createWhitelistSlice(seed),
     servers: createServersSlice(seed),
     firewall: createFirewallSlice(seed),
     wakeup: createWakeupSlice(seed),

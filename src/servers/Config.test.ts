@@ -161,7 +161,7 @@ describe('sign-in server card', () => {
   it('labels, and the hints only on wide screens', async () => {
     const wide = await open()
     const labels = () => [...document.querySelectorAll('.servers-config .el-form-item__label')].map((l) => l.textContent)
-    expect(labels()).toEqual(['服务器地址', '服务器地址1', '服务器密钥', '服务器密码', '用户id', '中继', '更新'])
+    expect(labels()).toEqual(['服务器地址', '服务器地址1', '服务器密钥', '服务器密码', '用户id', '中继', '服务器穿透', '更新'])
     expect(document.querySelector('.servers-config .el-card__header')?.textContent).toBe('信标服务器')
     expect([...document.querySelectorAll('.servers-hint')].map((h) => h.textContent)).toEqual([
       'ip:端口 或者 域名:端口',

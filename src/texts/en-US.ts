@@ -208,6 +208,7 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'server.cdkeyTestCountError': 'Must > 0',
   'server.cdkeyTestType': 'Type',
   'server.cdkeyTestTypeError': 'Must be relay',
+  'server.cdkeyTestTypeErrorSForward': 'Must be sforward',
   'server.cdkeyTestParseError': 'decode fail',
   // verdicts of the contact and price rows
   'server.cdkeyTestContactError': 'Contact error',

@@ -292,6 +292,7 @@ const zhCN = {
   'server.cdkeyTestCountError': '数量要大于0',
   'server.cdkeyTestType': '类别',
   'server.cdkeyTestTypeError': '类别应该是Relay',
+  'server.cdkeyTestTypeErrorSForward': '类别应该是SForward',
   'server.cdkeyTestParseError': '解密失败',
   // verdicts of the contact and price rows
   'server.cdkeyTestContactError': '联系方式不正确',
