@@ -8,7 +8,3 @@ export const accessRefresh = () => sendRequest<unknown>('access/refresh')
 export const accessSetApiPassword = (request: ApiPasswordRequest) => sendRequest<unknown>('access/SetApiPassword', request)
 
 export const syncSync = (request: SyncRequest) => sendRequest<unknown>('sync/Sync', request)
-
-// "updater/" belongs to the updater's own api.ts (status bar); the menu's
-// "close the client" uses this one until that lands.
-export const updaterExit = (machineId: string) => sendRequest<unknown>('updater/exit', machineId)

@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import { feedback } from '@/core/feedback'
 import { signInDel } from '@/core/api'
 import { translate } from '@/texts'
-import { accessSetApiPassword, updaterExit } from './api'
+import { updaterExit } from '@/status/api'
+import { accessSetApiPassword } from './api'
 
 /** Digits and the letters A to Z and a to z, 1 to 32 of them. */
 export const apiPasswordPattern = /^[0-9A-Za-z]{1,32}$/

@@ -32,7 +32,6 @@ describe('relay and updater requests', () => {
     // The bare id: no quotes, no enclosing object.
     ['relayExit', 'relay/Exit', 'n1', 'n1'],
     ['relayUpdate', 'relay/Update', { Key: 'n1', Value: 'v1.9.4.0' }, '{"Key":"n1","Value":"v1.9.4.0"}'],
-    ['updaterSetSync2Server', 'updater/SetSync2Server', false, 'false'],
   ]
 
   it('offers exactly these', () => {

@@ -22,6 +22,3 @@ export const relayEdit = (node: RelayNodeSettings | RelayNodeEdit) => sendReques
 /** The node's `Id` is the whole `Content`. */
 export const relayExit = (nodeId: string) => sendRequest<unknown>('relay/Exit', nodeId)
 export const relayUpdate = (request: RelayUpdateRequest) => sendRequest<unknown>('relay/Update', request)
-
-// "updater/" belongs to the updater; the servers page is its only caller so far.
-export const updaterSetSync2Server = (flag: boolean) => sendRequest<unknown>('updater/SetSync2Server', flag)

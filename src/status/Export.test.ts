@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { ClientConfigInfo } from '@/core/types'
-import { captureMessages, mountConsole, setRights, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { accessFor, captureMessages, mountConsole, setRights, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import Export from './Export.vue'
 import { copyText, downloadExport } from './exportFile'
@@ -101,6 +101,26 @@ describe('the export dialog', () => {
     await press('保存')
     expect(textsOf(shown, 'error')).toEqual(['请输入设备名', '请输入接口密码', '请输入网页端口'])
     expect(sent()).toEqual([])
+  })
+
+  it('exports the rights chosen in the rights editor: at first the default rights the user holds, never one the user lacks', async () => {
+    fakeApi.answer('config/export', true)
+    const held: AccessKey[] = ['FullManager', 'Export', 'Api', 'NetManager', 'Flow']
+    const { openDialog, fill, press, sent } = await mountExport({ rights: held })
+    await openDialog()
+    expect(document.querySelector('.export-dialog .access-editor')).not.toBeNull()
+    await fill('name', 'box')
+    await fill('password', 'pw')
+    await press('下载')
+    const { access, fullAccess } = sent()[0].content as { access: string; fullAccess: boolean }
+    const { Accesss } = accessFor(held)
+    const granted = Object.entries(Accesss)
+      .filter(([, entry]) => access.charAt(entry.Value) === '1')
+      .map(([key]) => key)
+      .sort()
+    // Web is a default right the user does not hold; Flow is held but no default.
+    expect(granted).toEqual(['Api', 'FullManager', 'NetManager'])
+    expect(fullAccess).toBe(false)
   })
 
   it('downloads under the device name, one request at a time, with the default rights', async () => {

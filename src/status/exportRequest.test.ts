@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { accessFor } from '@/testing/mount'
 import { buildExportRequest, exportFileName, saveText, type ExportForm } from './exportRequest'
-import { accessBitString, defaultExportRights, defaultRightKeys } from './exportRights'
 
 const form = (extra: Partial<ExportForm> = {}): ExportForm => ({
   single: true,
@@ -74,34 +72,6 @@ describe('exportFileName', () => {
     [true, '设备 <1>', 'client-node-export-设备 <1>.zip'],
   ])('single %s, name %j: %s', (single, name, file) => {
     expect(exportFileName(single, name)).toBe(file)
-  })
-})
-
-describe('the rights of an export', () => {
-  it.each([
-    [[], ''],
-    [[0, 3], '1001'],
-    [[5], '000001'],
-    [[3, 0, 3], '1001'],
-  ])('positions %j give %j', (positions, bits) => {
-    expect(accessBitString(positions)).toBe(bits)
-  })
-
-  it('are the default rights at their positions in the client table, without full access', () => {
-    const { Accesss } = accessFor([])
-    const { access, fullAccess } = defaultExportRights({ Accesss })
-    expect(fullAccess).toBe(false)
-    const held = Object.entries(Accesss)
-      .filter(([, entry]) => access.charAt(entry.Value) === '1')
-      .map(([key]) => key)
-    expect(held.sort()).toEqual([...defaultRightKeys].sort())
-  })
-
-  it('a default key the table lacks adds nothing', () => {
-    expect(defaultExportRights({ Accesss: { Api: { Value: 2, Text: 'Api' }, Flow: { Value: 4, Text: 'Flow' } } })).toEqual({
-      access: '001',
-      fullAccess: false,
-    })
   })
 })
 

@@ -3,7 +3,12 @@
 
 import type { ConfigExportRequest } from '@/core/types'
 import type { MessageKey } from '@/texts'
-import type { ExportRights } from './exportRights'
+/** The rights written into an exported configuration. */
+export interface ExportRights {
+  /** The access bit string: "1" at the position of each right. */
+  access: string
+  fullAccess: boolean
+}
 
 export interface ExportForm {
   single: boolean
