@@ -213,3 +213,50 @@ test.describe('hostile names', () => {
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
   })
 })
+
+test.describe('setting sync', () => {
+  async function openSync(page: Page, sim: Simulator) {
+    await presetStorage(page, sim, { 'locale-lang': 'zh-CN' })
+    await openConsole(page, sim, '#/full/firewall.html')
+    await page.locator('.sync-button').first().click()
+    const dialog = page.locator('.sync-dialog')
+    await expect(dialog).toBeVisible()
+    return dialog
+  }
+
+  test('copies the firewall to two chosen devices, and with none chosen to every client', async ({ page, sim }) => {
+    const dialog = await openSync(page, sim)
+    await expect(dialog.locator('.sync-line')).toHaveText('同步【防火墙选中项】到选中的客户端，不选择表示所有客户端')
+    const [left, right] = [dialog.locator('.el-transfer-panel').first(), dialog.locator('.el-transfer-panel').last()]
+    for (const name of ['office-nas', 'laptop-amy']) await left.locator('.el-transfer-panel__item', { hasText: name }).click()
+    await dialog.locator('.el-transfer__buttons button').last().click()
+    await expect(right.locator('.el-transfer-panel__item')).toHaveCount(2)
+    await dialog.getByRole('button', { name: '确认' }).click()
+    const first = await sim.waitForRequest('sync/Sync')
+    expect(contentOf(first)).toEqual({ names: ['Firewall'], ids: ['m-nas-0002', 'm-lap-0003'] })
+    await expect(page.locator('.el-message--success', { hasText: '已操作' })).toBeVisible()
+    await expect(dialog).toHaveCount(0)
+
+    // The last choice is offered again; handing both back means every client.
+    await page.locator('.sync-button').first().click()
+    const again = page.locator('.sync-dialog')
+    await expect(again.locator('.el-transfer-panel').last().locator('.el-transfer-panel__item')).toHaveCount(2)
+    await again.locator('.el-transfer-panel').last().locator('.el-transfer-panel__item').first().click()
+    await again.locator('.el-transfer-panel').last().locator('.el-transfer-panel__item').last().click()
+    await again.locator('.el-transfer__buttons button').first().click()
+    sim.clearRequests()
+    await again.getByRole('button', { name: '确认' }).click()
+    const second = await sim.waitForRequest('sync/Sync')
+    expect(contentOf(second)).toEqual({ names: ['Firewall'], ids: [] })
+  })
+
+  test('without the Sync right a click says no access and opens nothing', async ({ page, sim }) => {
+    sim.setAccessKeys(['FullManager', 'FirewallSelf'])
+    await presetStorage(page, sim, { 'locale-lang': 'zh-CN' })
+    await openConsole(page, sim, '#/full/firewall.html')
+    await page.locator('.sync-button').first().click()
+    await expect(page.locator('.el-message', { hasText: '无权限' })).toBeVisible()
+    await expect(page.locator('.sync-dialog')).toHaveCount(0)
+    expect(sim.requestsFor('signIn/names')).toHaveLength(0)
+  })
+})
