@@ -1,12 +1,14 @@
 // The virtual network adapter on the device list page: starting and stopping
 // from the cell, the access gate, the editor saving every tab, the forward
-// test, search and sort by adapter address, and client texts full of markup.
+// test, search and sort by adapter address, the group network lease, the
+// routes dialog of the operation menu, and client texts full of markup.
 
 import type { Page } from '@playwright/test'
 import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
 import type { DevicePageRequest } from '../src/core/types'
-import type { TuntapInfo } from '../src/adapter/types'
+import type { TuntapInfo, TuntapNetworkInfo } from '../src/adapter/types'
 import { hostileTexts } from '../simulator/scenarios'
+import { tuntapHandlers } from '../simulator/tuntap'
 
 test.use({ locale: 'zh-CN' })
 
@@ -208,6 +210,130 @@ test('search by adapter or route address, and sort by adapter address', async ({
   await expect(names(page)).toHaveText([own, nas, pi, lap, build, phone].map((d) => d.MachineName))
 })
 
+/** The lease dialog, opened from the adapter column's heading. */
+async function openLease(page: Page, sim: Simulator) {
+  await openList(page, sim)
+  await page.locator('.device-table .tuntap-header').click()
+  const dialog = page.locator('.tuntap-lease')
+  await expect(dialog.locator('.el-dialog__title')).toHaveText('配置本组的网络')
+  const item = (label: string) => dialog.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: label }) })
+  return {
+    dialog,
+    name: item('网卡名').locator('input'),
+    ip: item('网络前缀').locator('input').first(),
+    prefix: item('网络前缀').locator('input').nth(1),
+    figures: dialog.locator('.tuntap-lease-figure'),
+  }
+}
+
+const calcs = (sim: Simulator) => sim.requestsFor('tuntap/CalcNetwork').map((r) => contentOf<TuntapNetworkInfo>(r))
+
+test.describe('the group network lease', () => {
+  test('opens with the group network and its figures, follows the inputs, and saves exactly the form', async ({ page, sim }) => {
+    const lease = await openLease(page, sim)
+    expect((await sim.waitForRequest('tuntap/GetNetwork')).content).toBe('{}')
+    await expect(lease.ip).toHaveValue('10.18.18.0')
+    await expect(lease.prefix).toHaveValue('24')
+    await expect(lease.figures).toHaveText(['10.18.18.0', '10.18.18.1', '10.18.18.2', '10.18.18.254', '10.18.18.255', '254'])
+    expect(calcs(sim)).toEqual([{ Name: '', IP: '10.18.18.0', PrefixLength: 24 }])
+
+    // A prefix out of range becomes 24 when the field is left; a new address and prefix give new figures.
+    await lease.prefix.fill('33')
+    await lease.prefix.press('Tab')
+    await expect(lease.prefix).toHaveValue('24')
+    await lease.ip.fill(' 10.30.7.1 ')
+    await lease.ip.press('Tab')
+    await lease.prefix.fill('16')
+    await lease.prefix.press('Enter')
+    await expect(lease.figures).toHaveText(['10.30.0.0', '10.30.0.1', '10.30.0.2', '10.30.255.254', '10.30.255.255', '65534'])
+    expect(calcs(sim).at(-1)).toEqual({ Name: '', IP: '10.30.7.1', PrefixLength: 16 })
+    await lease.name.fill('vorlan')
+
+    await lease.dialog.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.el-message--success', { hasText: '已操作' })).toBeVisible()
+    expect(contentOf(await sim.waitForRequest('tuntap/AddNetwork'))).toEqual({ Name: 'vorlan', IP: '10.30.7.1', PrefixLength: 16 })
+    await expect(lease.dialog).toHaveCount(0)
+    expect(sim.state.tuntap.network).toEqual({ Name: 'vorlan', IP: '10.30.7.1', PrefixLength: 16 })
+
+    // Opened again, it shows what the client now holds.
+    await page.locator('.device-table .tuntap-header').click()
+    await expect(page.locator('.tuntap-lease .el-form-item').filter({ hasText: '网卡名' }).locator('input')).toHaveValue('vorlan')
+  })
+
+  test('a save the client refuses says "操作失败" and keeps the dialog; "重置" sends the blank network and shows it', async ({
+    page,
+    sim,
+  }) => {
+    const lease = await openLease(page, sim)
+    await expect(lease.figures.first()).toHaveText('10.18.18.0')
+    // The client refuses an address that is no network.
+    await lease.ip.fill('10.18')
+    await lease.ip.press('Tab')
+    await lease.dialog.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.el-message--error', { hasText: '操作失败' })).toBeVisible()
+    await expect(lease.dialog).toBeVisible()
+    await expect(lease.ip).toHaveValue('10.18')
+    // The figures of the failed calculation stay those shown before.
+    await expect(lease.figures.first()).toHaveText('10.18.18.0')
+    await expect(page.locator('.el-message--success', { hasText: '已操作' })).toHaveCount(0)
+    expect(sim.state.tuntap.network.IP).toBe('10.18.18.0')
+
+    await lease.dialog.getByRole('button', { name: '重置' }).click()
+    await expect(page.locator('.el-message--success', { hasText: '已操作' })).toBeVisible()
+    expect(contentOf(await sim.waitForRequest('tuntap/AddNetwork', (r) => contentOf<TuntapNetworkInfo>(r).IP === '0.0.0.0'))).toEqual({
+      Name: '',
+      IP: '0.0.0.0',
+      PrefixLength: 24,
+    })
+    await expect.poll(() => sim.requestsFor('tuntap/GetNetwork').length).toBe(2)
+    await expect(lease.ip).toHaveValue('0.0.0.0')
+    await expect(lease.figures.first()).toHaveText('0.0.0.0')
+    await expect(lease.dialog).toBeVisible()
+  })
+
+  test('without Lease it only shows the network and its figures, and closes with its close button', async ({ page, sim }) => {
+    sim.setAccessKeys(['FullManager'])
+    const lease = await openLease(page, sim)
+    await expect(lease.figures.first()).toHaveText('10.18.18.0')
+    await expect(lease.dialog.locator('button', { hasText: /重置|取消|确认/ })).toHaveCount(0)
+    await lease.prefix.fill('28')
+    await lease.prefix.press('Tab')
+    await expect(lease.figures).toHaveText(['10.18.18.0', '10.18.18.1', '10.18.18.2', '10.18.18.14', '10.18.18.15', '14'])
+    await lease.dialog.locator('.el-dialog__headerbtn').click()
+    await expect(lease.dialog).toHaveCount(0)
+    expect(sim.requestsFor('tuntap/AddNetwork')).toHaveLength(0)
+  })
+})
+
+test('the routes dialog of a device lists each route with the device it leads to', async ({ page, sim }) => {
+  const [own, nas] = sim.state.devices
+  await openList(page, sim)
+  sim.clearRequests()
+  await rowOf(page, nas.MachineName).locator('.oper-trigger').hover()
+  await page.locator('.oper-menu-popper:visible .el-dropdown-menu__item', { hasText: '网卡路由' }).click()
+  const dialog = page.locator('.oper-routes')
+  await expect(dialog.locator('.el-dialog__title')).toHaveText(`[${nas.MachineName}]上的路由`)
+  expect((await sim.waitForRequest('tuntap/routes')).content).toBe(nas.MachineId)
+  expect(sim.requestsFor('signIn/names')).toHaveLength(1)
+
+  const routes = tuntapHandlers['tuntap/routes'](nas.MachineId, sim.state, { touch: () => {}, socket: 0 }) as Record<string, string>
+  const nameOf = new Map(sim.state.devices.map((d) => [d.MachineId, d.MachineName]))
+  const expected = Object.entries(routes).map(([ip, id]) => [ip, nameOf.get(id) ?? ''])
+  // A route to the own device, and one to a device that has left the group (no name).
+  expect(expected).toContainEqual(['10.18.18.2', own.MachineName])
+  expect(expected).toContainEqual(['10.18.18.250', ''])
+  const cells = dialog.locator('.el-table__body tr')
+  await expect(cells).toHaveCount(expected.length)
+  for (const [i, [ip, name]] of expected.entries()) {
+    await expect(cells.nth(i).locator('td')).toHaveText([ip, name])
+  }
+
+  // A click outside closes it; nothing was asked for again meanwhile.
+  await page.mouse.click(5, 5)
+  await expect(dialog).toHaveCount(0)
+  expect(sim.requestsFor('tuntap/routes')).toHaveLength(1)
+})
+
 test.describe('hostile texts', () => {
   test.use({ scenario: 'hostile' })
 
@@ -238,5 +364,22 @@ test.describe('hostile texts', () => {
     await expect(dialog.locator('.el-dialog__body img, .el-dialog__body b, .el-dialog__body script')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
     expect(dialogs).toEqual([])
+  })
+
+  test("the lease name and the routes dialog's device names are shown literally", async ({ page, sim }) => {
+    const own = sim.state.devices[0]
+    const lease = await openLease(page, sim)
+    await expect(lease.name).toHaveValue(hostileTexts.bold)
+    await expect(lease.dialog.locator('.el-form-item__error')).toHaveCount(0)
+    await lease.dialog.locator('.el-dialog__headerbtn').click()
+    await expect(lease.dialog).toHaveCount(0)
+
+    await rowOf(page, own.MachineName).locator('.oper-trigger').hover()
+    await page.locator('.oper-menu-popper:visible .el-dropdown-menu__item', { hasText: '网卡路由' }).click()
+    const dialog = page.locator('.oper-routes')
+    await expect(dialog.locator('.el-dialog__title')).toHaveText(`[${own.MachineName}]上的路由`)
+    await expect(dialog.locator('.el-table__body tr').first().locator('td').nth(1)).toHaveText(sim.state.devices[2].MachineName)
+    await expect(page.locator('.tuntap-lease, .oper-routes').locator('img, b, script')).toHaveCount(0)
+    expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
   })
 })

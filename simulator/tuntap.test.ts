@@ -145,6 +145,20 @@ describe('ids, routes and the lease', () => {
     // A route switched off leads nowhere; a stopped adapter neither.
     expect(routes['192.168.20.0']).toBeUndefined()
     expect(routes['10.18.18.10']).toBeUndefined()
+    // A route to a device that has left the group.
+    expect(routes['10.18.18.250']).toBe('m-old-0250')
+    expect(state.devices.map((d) => d.MachineId)).not.toContain('m-old-0250')
+    expect(call(state, 'tuntap/routes', 'm-nobody').code).toBe(1)
+  })
+
+  it('keeps the lease it is given, refuses one that is no network, and takes the blank one as a reset', () => {
+    const lease = { Name: 'vorlan', IP: '10.30.0.0', PrefixLength: 16 }
+    expect(call(state, 'tuntap/AddNetwork', JSON.stringify(lease)).code).toBe(0)
+    expect(call(state, 'tuntap/GetNetwork', '{}').content).toEqual(lease)
+    expect(call(state, 'tuntap/AddNetwork', JSON.stringify({ Name: '', IP: '10.30.0', PrefixLength: 16 })).code).toBe(1)
+    expect(call(state, 'tuntap/GetNetwork', '{}').content).toEqual(lease)
+    expect(call(state, 'tuntap/AddNetwork', JSON.stringify({ Name: '', IP: '0.0.0.0', PrefixLength: 24 })).code).toBe(0)
+    expect(call(state, 'tuntap/GetNetwork', '{}').content).toEqual({ Name: '', IP: '0.0.0.0', PrefixLength: 24 })
   })
 
   it('calculates a network and refuses a prefix outside 16 to 32', () => {
@@ -157,5 +171,17 @@ describe('ids, routes and the lease', () => {
       Count: 254,
     })
     expect(call(state, 'tuntap/CalcNetwork', JSON.stringify({ Name: '', IP: '10.18.18.0', PrefixLength: 8 })).code).toBe(1)
+    // The smallest networks: two addresses, one address.
+    expect(call(state, 'tuntap/CalcNetwork', JSON.stringify({ Name: '', IP: '10.18.18.77', PrefixLength: 31 })).content).toMatchObject({
+      Network: '10.18.18.76',
+      Start: '10.18.18.76',
+      End: '10.18.18.77',
+      Count: 2,
+    })
+    expect(call(state, 'tuntap/CalcNetwork', JSON.stringify({ Name: '', IP: '10.18.18.77', PrefixLength: 32 })).content).toMatchObject({
+      Start: '10.18.18.77',
+      End: '10.18.18.77',
+      Count: 1,
+    })
   })
 })

@@ -5,7 +5,9 @@
 // `failingStarts` ends stopped with that set-up error, an edited record
 // changes its address (a clash with another device's address sets `Exists`),
 // routes and forwards, and the forward test reports the faults of
-// `forwardFaults` by forward key.
+// `forwardFaults` by forward key. Every device's routes lead to the other
+// running adapters and their routes, and to `staleRoutes` (routes the client
+// still holds to devices that have left the group).
 
 import type {
   TuntapForwardInfo,
@@ -36,6 +38,8 @@ export interface TuntapSlice {
   guids: Record<string, string>
   /** The group's network lease. */
   network: TuntapNetworkInfo
+  /** Address -> machine id of a device no longer in the group, in every device's routes. */
+  staleRoutes: Record<string, string>
   /** Ping subscriptions received. */
   pings: number
   /** Switches under way: machine id -> when and into which state they end. */
@@ -174,7 +178,8 @@ export const createTuntapSlice: SliceFactory<TuntapSlice> = (seed) => {
     failingStarts: {},
     forwardFaults,
     guids,
-    network: { Name: '', IP: '10.18.18.0', PrefixLength: 24 },
+    network: { Name: seed.scenario === 'hostile' ? hostileTexts.bold : '', IP: '10.18.18.0', PrefixLength: 24 },
+    staleRoutes: seed.scenario === 'few' ? { '10.18.18.250': 'm-old-0250' } : ({} as Record<string, string>),
     pings: 0,
     switching: {},
   }
@@ -366,7 +371,7 @@ export const tuntapHandlers: Handlers = {
       if (record.IP) routes[record.IP] = record.MachineId
       for (const route of record.Lans) if (!route.Disabled && route.IP !== '0.0.0.0') routes[route.IP] = record.MachineId
     }
-    return routes
+    return { ...routes, ...state.tuntap.staleRoutes }
   },
 
   'tuntap/GetNetwork': (_content, state) => ({ ...state.tuntap.network }),

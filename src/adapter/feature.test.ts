@@ -101,6 +101,27 @@ describe('the adapter on the device list page', () => {
     expect(adapterCells()[0]).toContain('10.0.0.9')
   })
 
+  it('the heading is a link that opens the group network lease for any user; closing drops it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      fakeApi.answer('tuntap/GetNetwork', { Name: '', IP: '10.18.18.0', PrefixLength: 24 })
+      fakeApi.hold('tuntap/CalcNetwork')
+      await mountConsole(FullIndex, { width: 1200, height: 700, rights: ['FullManager'] })
+      document.querySelector<HTMLElement>('.device-table thead .tuntap-header')!.click()
+      await vi.waitFor(() => expect(document.querySelector('.tuntap-lease')).not.toBeNull())
+      expect(fakeApi.sent('tuntap/GetNetwork')).toHaveLength(1)
+      document.querySelector<HTMLElement>('.tuntap-lease .el-dialog__headerbtn')!.click()
+      await vi.advanceTimersByTimeAsync(700)
+      await settle()
+      expect(document.querySelector('.tuntap-lease')).toBeNull()
+      // Opened again, it reads afresh.
+      document.querySelector<HTMLElement>('.device-table thead .tuntap-header')!.click()
+      await vi.waitFor(() => expect(fakeApi.sent('tuntap/GetNetwork')).toHaveLength(2))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a search sends the machine ids whose address or route contains the text', async () => {
     await openPage()
     const input = document.querySelector('.device-search input') as HTMLInputElement

@@ -1,17 +1,18 @@
 // The adapter's part of the device list page: its store, its column (the
 // adapter cell of every row that has a record), the search and the order by
-// address, the column switch, the system words the device names show, and
-// the adapter editor.
+// address, the column switch, the system words the device names show, the
+// adapter editor and the group network lease.
 
 import { h, type FunctionalComponent } from 'vue'
 import { lazyComponent } from '@/core/lazy'
 import type { DeviceInfo } from '@/core/types'
-import { pageColumn, pageDialog, type PageFeature } from '@/devices/contract'
+import { pageColumn, pageDialog, type DeviceCellHooks, type PageFeature } from '@/devices/contract'
 import { provideTuntapStore, type TuntapStoreApi } from './store'
 import TuntapHeader from './TuntapHeader.vue'
 import TuntapShow from './TuntapShow.vue'
 
 const TuntapEdit = lazyComponent(() => import('./TuntapEdit.vue'))
+const TuntapLease = lazyComponent(() => import('./TuntapLease.vue'))
 
 export const tuntapColumnWidth = 160
 
@@ -25,6 +26,11 @@ export function tuntapColumnCell(store: TuntapStoreApi): FunctionalComponent<{ i
     store.tuntap.show && store.tuntap.list[props.item.MachineId] ? h(TuntapShow, { item: props.item, config: true }) : null
   cell.props = ['item']
   return cell
+}
+
+/** What the device cells read of the adapter store: a device's record, for its system pictures. */
+export function tuntapCells(store: TuntapStoreApi): DeviceCellHooks {
+  return { systems: (machineId) => store.tuntap.list[machineId] }
 }
 
 export function tuntapFeature(): PageFeature & { store: TuntapStoreApi } {
@@ -48,11 +54,20 @@ export function tuntapFeature(): PageFeature & { store: TuntapStoreApi } {
         // A saved adapter: the client refreshes its records, the poll brings them.
         onChange: store.handleTuntapRefresh,
       }),
+      pageDialog({
+        key: 'tuntap.showLease',
+        component: TuntapLease,
+        open: () => tuntap.showLease,
+        close: () => {
+          tuntap.showLease = false
+        },
+        onChange: store.handleTuntapRefresh,
+      }),
     ],
     sortColumns: [
       { prop: 'tuntap', label: 'home.tuntapIP', width: tuntapColumnWidth, shown: () => tuntap.show, order: store.sortTuntapIP },
     ],
     switches: [{ storageKey: 'tuntap.show', label: 'home.tuntap', target: tuntap }],
-    cells: { systems: (machineId) => tuntap.list[machineId] },
+    cells: tuntapCells(store),
   }
 }

@@ -7,9 +7,12 @@ import {
   deepCopy,
   forwardKey,
   isAdapterName,
+  machineNames,
+  networkFrom,
   newAdapterId,
   openingPrefix,
   routePrefix,
+  routeRows,
   systemWords,
 } from './records'
 
@@ -157,5 +160,45 @@ describe('deepCopy', () => {
     ;(copy.device as { Args: { a: string } }).Args.a = 'changed'
     expect(record.Lans[0].IP).toBe('192.168.1.0')
     expect(row.Args.a).toBe('1')
+  })
+})
+
+describe('the group network of a reply', () => {
+  it.each([
+    ['a whole network', { Name: 'vorlan', IP: '10.1.0.0', PrefixLength: 16 }, { Name: 'vorlan', IP: '10.1.0.0', PrefixLength: 16 }],
+    ['missing fields take the blank ones', { IP: '10.1.0.0' }, { Name: '', IP: '10.1.0.0', PrefixLength: 24 }],
+    ['fields of another form too', { Name: 7, IP: null, PrefixLength: '20' }, { Name: '', IP: '0.0.0.0', PrefixLength: 24 }],
+    ['no record: nothing', null, undefined],
+    ['a list: nothing', [], undefined],
+    ['a text: nothing', 'ok', undefined],
+  ])('%s', (_name, reply, expected) => {
+    expect(networkFrom(reply)).toEqual(expected)
+  })
+})
+
+describe("the rows of a device's routes", () => {
+  it("keeps the reply's order, one row per address, and makes nothing of a reply that is no record", () => {
+    expect(routeRows({ '10.18.18.3': 'm2', '192.168.10.0': 'm2', '10.18.18.9': 'm4' })).toEqual([
+      { Ip: '10.18.18.3', Id: 'm2' },
+      { Ip: '192.168.10.0', Id: 'm2' },
+      { Ip: '10.18.18.9', Id: 'm4' },
+    ])
+    expect(routeRows({})).toEqual([])
+    expect(routeRows(null)).toEqual([])
+    expect(routeRows(['10.0.0.1'])).toEqual([])
+  })
+
+  it('names the devices by machine id, leaving out entries that are no device', () => {
+    const names = machineNames([
+      { MachineId: 'm1', MachineName: 'desk', Online: true },
+      null,
+      { MachineName: 'no id' },
+      { MachineId: '__proto__', MachineName: 'odd id' },
+    ])
+    expect([...names]).toEqual([
+      ['m1', 'desk'],
+      ['__proto__', 'odd id'],
+    ])
+    expect(machineNames({ m1: 'desk' }).size).toBe(0)
   })
 })

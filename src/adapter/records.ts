@@ -1,9 +1,12 @@
 // Derived views of adapter records and the rules their editors apply, as
 // plain functions: the operating-system words, the order by address, the
 // adapter-name rule, the prefix and address rules, the forward key, a new
-// adapter id and the copy an editor starts from.
+// adapter id, the copy an editor starts from, the group network and the
+// rows of a device's routes.
 
 import { isProxy, toRaw } from 'vue'
+import type { MachineNameInfo } from '@/core/types'
+import type { TuntapNetworkCalcInfo, TuntapNetworkInfo } from './types'
 
 /** The system words, in their order of preference at one position. */
 export const systemWordList = [
@@ -150,4 +153,62 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
   seen.set(raw, out)
   for (const [key, item] of Object.entries(raw)) out[key] = copy(item, seen)
   return out
+}
+
+/** The group network of a fresh lease form, and what a reset sends: no name, "0.0.0.0", 24. */
+export function blankNetwork(): TuntapNetworkInfo {
+  return { Name: '', IP: '0.0.0.0', PrefixLength: 24 }
+}
+
+/**
+ * The group network of a "tuntap/GetNetwork" reply, each field that the
+ * reply lacks or gives in another form taken from the blank network;
+ * undefined when the reply is no record at all.
+ */
+export function networkFrom(reply: unknown): TuntapNetworkInfo | undefined {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined
+  const r = reply as Partial<Record<keyof TuntapNetworkInfo, unknown>>
+  const blank = blankNetwork()
+  return {
+    Name: typeof r.Name === 'string' ? r.Name : blank.Name,
+    IP: typeof r.IP === 'string' ? r.IP : blank.IP,
+    PrefixLength: typeof r.PrefixLength === 'number' && Number.isFinite(r.PrefixLength) ? r.PrefixLength : blank.PrefixLength,
+  }
+}
+
+/** The figures of a network, in the order the lease dialog shows them. */
+export const leaseFigures: readonly { key: keyof TuntapNetworkCalcInfo; label: string }[] = [
+  { key: 'Network', label: '网络号' },
+  { key: 'Gateway', label: '网关' },
+  { key: 'Start', label: '开始IP' },
+  { key: 'End', label: '结束IP' },
+  { key: 'Broadcast', label: '广播号' },
+  { key: 'Count', label: 'IP数量' },
+]
+
+export interface RouteRow {
+  /** The address the route covers. */
+  Ip: string
+  /** The machine id of the device it leads to. */
+  Id: string
+}
+
+/** One row per route of a "tuntap/routes" reply, in the reply's order; nothing for a reply that is no record. */
+export function routeRows(reply: unknown): RouteRow[] {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return []
+  return Object.entries(reply as Record<string, unknown>).map(([ip, id]) => ({
+    Ip: ip,
+    Id: typeof id === 'string' ? id : String(id ?? ''),
+  }))
+}
+
+/** Machine id -> device name, from a "signIn/names" reply; entries that are no device are left out. */
+export function machineNames(reply: unknown): Map<string, string> {
+  const names = new Map<string, string>()
+  if (!Array.isArray(reply)) return names
+  for (const item of reply as Partial<MachineNameInfo>[]) {
+    if (item === null || typeof item !== 'object' || typeof item.MachineId !== 'string') continue
+    names.set(item.MachineId, typeof item.MachineName === 'string' ? item.MachineName : String(item.MachineName ?? ''))
+  }
+  return names
 }

@@ -18,6 +18,7 @@ import type { OperDevice, OperFlag } from './operStore'
 export type OperDialogEntry = { flag: OperFlag; frame: { suffix: string; tool: Component } } | { flag: OperFlag; component: Component }
 
 export const operDialogs: OperDialogEntry[] = [
+  { flag: 'showRoutes', component: lazyComponent(() => import('@/adapter/OperRoutes.vue')) },
   { flag: 'showFirewall', frame: { suffix: '上的防火墙', tool: lazyComponent(() => import('@/tools/firewall/Firewall.vue')) } },
   { flag: 'showWakeup', frame: { suffix: '上的唤醒', tool: lazyComponent(() => import('@/tools/wakeup/Wakeup.vue')) } },
   { flag: 'showAction', frame: { suffix: '上的验证参数', tool: lazyComponent(() => import('@/tools/action/Action.vue')) } },

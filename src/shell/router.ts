@@ -61,7 +61,7 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
-  { path: '/net/index.html', name: 'Network', component: EmptyPage },
+  { path: '/net/index.html', name: 'Network', component: page(() => import('@/adapter/Network.vue')) },
   { path: '/no-permission.html', name: 'NoPermission', component: page(() => import('./NoPermission.vue')) },
 ]
 
