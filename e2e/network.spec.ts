@@ -162,7 +162,8 @@ test.describe('hostile names', () => {
     await expect(cards(page).locator('.device-name')).toHaveText(sim.state.devices.map((d) => d.MachineName || 'null'))
     await expect(cardOf(page, 'h-scr-0004').locator('.net-card-version')).toHaveText('<i>v9</i>')
     await expect(cardOf(page, 'h-img-0002').locator('.tuntap-ip strong')).toHaveText(hostileTexts.alert)
-    await expect(page.locator('.net-wrap').locator('b, script, i:not(.el-icon), img:not(.device-system)')).toHaveCount(0)
+    // The head and the cards (the status bar draws pictures of its own).
+    await expect(page.locator('.net-head-box, .net-body').locator('b, script, i:not(.el-icon), img:not(.device-system)')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
     expect(dialogs).toEqual([])
   })

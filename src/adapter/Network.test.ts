@@ -90,12 +90,20 @@ describe('admission', () => {
   it('with NetManager: the opening requests in order, the pollers running, and all of it stopped when the page is left', async () => {
     serveGroup(3)
     const { router } = await openPage({ rights: ['NetManager'] })
-    expect(fakeApi.sent().map((c) => c.path)).toEqual([
+    // The list's requests in their order (the status bar reads the server's version on its own).
+    expect(
+      fakeApi
+        .sent()
+        .map((c) => c.path)
+        .filter((p) => p !== 'updater/getserver'),
+    ).toEqual([
       'signIn/List',
       'tuntap/refresh',
       'signIn/List',
       'signIn/List',
       'tuntap/get',
+      'updater/get',
+      'updater/Subscribe',
       'tuntap/SubscribePing',
     ])
     expect(fakeApi.sent('tuntap/get').map((c) => c.content)).toEqual(['0'])
