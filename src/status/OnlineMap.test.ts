@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { captureMessages, mountConsole, settle } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
-import type { MarkerSpec } from './mapMarkers'
+import type { MarkerInfo } from './mapMarkers'
 import OnlineAllMap from './OnlineAllMap.vue'
 import OnlineMap from './OnlineMap.vue'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
 // The map view stands aside: what would be drawn is recorded.
-const drawn = vi.hoisted(() => ({ maps: 0, removed: 0, markers: [] as MarkerSpec[][] }))
+const drawn = vi.hoisted(() => ({ maps: 0, removed: 0, markers: [] as MarkerInfo[][] }))
 vi.mock('./mapView', () => ({
   createMap: () => {
     drawn.maps++
     return { remove: () => void drawn.removed++ }
   },
-  addMarkers: (_map: unknown, specs: MarkerSpec[]) => void drawn.markers.push(specs),
+  addMarkers: (_map: unknown, markers: MarkerInfo[]) => void drawn.markers.push(markers),
 }))
 
 beforeEach(() => {

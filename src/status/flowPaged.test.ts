@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applySort, codeText, initialPage, pageRequest, pagedSpecs, rowsOf, tunnelCodes } from './flowPaged'
+import { applySort, codeText, initialPage, pageRequest, pagedKinds, rowsOf, tunnelCodes } from './flowPaged'
 
 describe('the paged traffic requests', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('the paged traffic requests', () => {
     ['Socks5', { Page: 1, PageSize: 15, Order: 1, OrderType: 0, MachineId: 'm1' }],
     ['Tunnel', { Page: 1, PageSize: 15, Order: 1, OrderType: 0, MachineId: 'm1' }],
   ] as const)('%s asks first for the first page, largest sent first, its fields in order', (kind, request) => {
-    const sent = pageRequest(initialPage(), pagedSpecs[kind], 'm1')
+    const sent = pageRequest(initialPage(), pagedKinds[kind], 'm1')
     expect(sent).toEqual(request)
     expect(Object.keys(sent)).toEqual(Object.keys(request))
   })
@@ -22,7 +22,7 @@ describe('the paged traffic requests', () => {
   ])('a sort %s', (_name, prop, order, expected) => {
     const page = initialPage()
     applySort(page, prop, order)
-    const sent = pageRequest(page, pagedSpecs.SForward, '')
+    const sent = pageRequest(page, pagedKinds.SForward, '')
     expect({ Order: sent.Order, ...(sent.OrderType === undefined ? {} : { OrderType: sent.OrderType }) }).toEqual(expected)
     expect('OrderType' in sent).toBe('OrderType' in expected)
   })
@@ -30,7 +30,7 @@ describe('the paged traffic requests', () => {
   it('the tunnel counts are never sorted: always Order 1, OrderType 0', () => {
     const page = initialPage()
     applySort(page, 'ReceiveBytesText', null)
-    expect(pageRequest(page, pagedSpecs.Tunnel, 'm1')).toMatchObject({ Order: 1, OrderType: 0 })
+    expect(pageRequest(page, pagedKinds.Tunnel, 'm1')).toMatchObject({ Order: 1, OrderType: 0 })
   })
 })
 

@@ -10,7 +10,7 @@ import type { Counter, FlowDetailInfo, FlowPageInfo, FlowPageRequest } from './t
 
 export type PagedKind = 'SForward' | 'Relay' | 'Forward' | 'Socks5' | 'Tunnel'
 
-export interface PagedSpec {
+export interface PagedKindInfo {
   title: MessageKey
   width: string
   read: (request: FlowPageRequest) => Promise<FlowPageInfo>
@@ -24,7 +24,7 @@ export interface PagedSpec {
   plain: boolean
 }
 
-export const pagedSpecs: Readonly<Record<PagedKind, PagedSpec>> = {
+export const pagedKinds: Readonly<Record<PagedKind, PagedKindInfo>> = {
   SForward: {
     title: 'status.flowServerForward',
     width: '680px',
@@ -66,16 +66,16 @@ export function initialPage(): PageState {
 }
 
 /** The request of one poll, its fields in the client's order. */
-export function pageRequest(state: PageState, spec: PagedSpec, machineId: string): FlowPageRequest {
+export function pageRequest(state: PageState, info: PagedKindInfo, machineId: string): FlowPageRequest {
   // Where nothing can be sorted, always the first code, descending.
-  const orderType = spec.plain ? 0 : state.OrderType
+  const orderType = info.plain ? 0 : state.OrderType
   return {
-    ...(spec.search ? { Key: state.Key } : {}),
+    ...(info.search ? { Key: state.Key } : {}),
     Page: state.Page,
     PageSize: state.PageSize,
-    Order: spec.plain ? 1 : state.Order,
+    Order: info.plain ? 1 : state.Order,
     ...(orderType === undefined ? {} : { OrderType: orderType }),
-    ...(spec.machineId ? { MachineId: machineId } : {}),
+    ...(info.machineId ? { MachineId: machineId } : {}),
   }
 }
 

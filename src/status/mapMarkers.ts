@@ -9,7 +9,7 @@ import type { CityInfo, TunnelPositionInfo } from './types'
 
 export type MarkerPicture = 'green' | 'grey'
 
-export interface MarkerSpec {
+export interface MarkerInfo {
   lat: number
   lon: number
   picture: MarkerPicture
@@ -35,11 +35,11 @@ function degrees(value: unknown): number {
  * opening), so devices at one place do not cover each other. A device whose
  * record cannot be read is written to the developer log and left out.
  */
-export function deviceMarkers(names: unknown, tunnels: unknown, random: () => number = Math.random): MarkerSpec[] {
+export function deviceMarkers(names: unknown, tunnels: unknown, random: () => number = Math.random): MarkerInfo[] {
   if (!Array.isArray(names) || !isRecord(tunnels)) return []
   const area = translate('status.flowArea')
   const net = translate('status.flowNet')
-  const markers: MarkerSpec[] = []
+  const markers: MarkerInfo[] = []
   for (const device of names as MachineNameInfo[]) {
     try {
       const id = device.MachineId
@@ -68,9 +68,9 @@ export function deviceMarkers(names: unknown, tunnels: unknown, random: () => nu
  * The city markers, in the order of the reply, each exactly at its city's
  * point. A city that cannot be read ends the list there.
  */
-export function cityMarkers(cities: unknown): MarkerSpec[] {
+export function cityMarkers(cities: unknown): MarkerInfo[] {
   if (!Array.isArray(cities)) return []
-  const markers: MarkerSpec[] = []
+  const markers: MarkerInfo[] = []
   try {
     for (const city of cities as CityInfo[]) {
       if (!isRecord(city)) throw new Error('not a city')

@@ -9,7 +9,7 @@ import 'leaflet/dist/leaflet.css'
 import { mapTiles } from '@/core/settings'
 import greenPicture from '@/assets/map/marker-green.png'
 import greyPicture from '@/assets/map/marker-grey.png'
-import type { MarkerPicture, MarkerSpec } from './mapMarkers'
+import type { MarkerPicture, MarkerInfo } from './mapMarkers'
 
 const pictures: Record<MarkerPicture, string> = { green: greenPicture, grey: greyPicture }
 
@@ -37,14 +37,14 @@ export function createMap(element: HTMLElement): L.Map {
 }
 
 /** The popup: the heading and the lines, each set as text. */
-function popupContent(spec: MarkerSpec): HTMLElement {
+function popupContent(info: MarkerInfo): HTMLElement {
   const box = document.createElement('div')
   box.className = 'map-popup'
   const heading = document.createElement('div')
   heading.className = 'map-popup-heading'
-  heading.textContent = spec.heading
+  heading.textContent = info.heading
   box.append(heading)
-  for (const line of spec.lines) {
+  for (const line of info.lines) {
     const row = document.createElement('div')
     row.className = 'map-popup-line'
     row.textContent = line
@@ -53,10 +53,10 @@ function popupContent(spec: MarkerSpec): HTMLElement {
   return box
 }
 
-export function addMarkers(map: L.Map, specs: readonly MarkerSpec[]) {
-  for (const spec of specs) {
-    const marker = L.marker([spec.lat, spec.lon], { icon: icons[spec.picture] }).addTo(map)
-    marker.bindPopup(popupContent(spec))
+export function addMarkers(map: L.Map, markers: readonly MarkerInfo[]) {
+  for (const info of markers) {
+    const marker = L.marker([info.lat, info.lon], { icon: icons[info.picture] }).addTo(map)
+    marker.bindPopup(popupContent(info))
     marker.on('mouseover', () => marker.openPopup())
     marker.on('mouseout', () => marker.closePopup())
   }
