@@ -46,32 +46,44 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'every right',
     keys: accessKeys,
     menus: {
-      [own]: ['重启', '管理接口', '网卡路由', '防火墙', '唤醒', '验证'],
-      [nas]: ['重启', '权限', '管理接口', '网卡路由', '防火墙', '唤醒', '验证'],
+      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
+      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
       [offline]: ['删除'],
     },
   },
   {
     name: 'SetApiPassword alone: the own row only',
     keys: ['FullManager', 'SetApiPassword'],
-    menus: { [own]: ['管理接口', '网卡路由'], [nas]: ['网卡路由'], [offline]: [] },
+    menus: {
+      [own]: ['管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由'],
+      [nas]: ['[office-nas]的信标', '服务器信标', '网卡路由'],
+      [offline]: [],
+    },
   },
   {
     name: 'SetApiPasswordOther and Reboot: every connected row',
     keys: ['FullManager', 'SetApiPasswordOther', 'Reboot'],
-    menus: { [own]: ['重启', '管理接口', '网卡路由'], [nas]: ['重启', '管理接口', '网卡路由'], [offline]: [] },
+    menus: {
+      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由'],
+      [nas]: ['重启', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由'],
+      [offline]: [],
+    },
   },
   {
     name: 'Access and Remove: the access entry on another connected row, delete on an offline one',
     keys: ['FullManager', 'Access', 'Remove'],
-    menus: { [own]: ['网卡路由'], [nas]: ['权限', '网卡路由'], [offline]: ['删除'] },
+    menus: {
+      [own]: ['[vorlan-desk]的信标', '服务器信标', '网卡路由'],
+      [nas]: ['权限', '[office-nas]的信标', '服务器信标', '网卡路由'],
+      [offline]: ['删除'],
+    },
   },
   {
     name: 'full access without own bits: no access entry for a device holding every right',
     keys: 'full, no bits',
     menus: {
-      [laptop]: ['重启', '管理接口', '网卡路由', '防火墙', '唤醒', '验证'],
-      [nas]: ['重启', '权限', '管理接口', '网卡路由', '防火墙', '唤醒', '验证'],
+      [laptop]: ['重启', '管理接口', '[laptop-amy]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
+      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
     },
   },
 ]

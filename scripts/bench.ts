@@ -5,8 +5,9 @@
 // while its pollers run. It measures and prints one table; it never fails.
 //
 // Settings: BENCH_RUNS (runs per page and size, default 7), BENCH_IDLE_SECONDS
-// (main-thread busy time window, default 10), BENCH_HEAP_SECONDS (heap
-// growth window, default 60), CHROMIUM_PATH.
+// (main-thread busy time window, default 10), BENCH_PANEL_SECONDS (window of
+// the open traffic panel, default 5), BENCH_HEAP_SECONDS (heap growth window,
+// default 60), CHROMIUM_PATH.
 
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve } from 'node:path'
@@ -19,6 +20,7 @@ import { chromiumArgs, findChromium } from './chromium'
 const distDir = resolve('dist')
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 10)
 const heapSeconds = Number(process.env.BENCH_HEAP_SECONDS ?? 60)
+const panelSeconds = Number(process.env.BENCH_PANEL_SECONDS ?? 5)
 const pageSize = 255
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const rowSelector = '.device-table tr.el-table__row'
@@ -148,6 +150,7 @@ async function measurePage(browser: Browser, sim: Simulator) {
     `idle main-thread busy time (over ${idleSeconds} s)`,
     `${perSecond.toFixed(1)} ms per s (${requestRate.toFixed(1)} requests per s)`,
   ])
+  await measureTrafficPanel(page, cdp, sim, perSecond)
 
   const heapStart = await heapAfterGc(cdp)
   await page.waitForTimeout(heapSeconds * 1000)
@@ -155,6 +158,39 @@ async function measurePage(browser: Browser, sim: Simulator) {
   rows.push([`idle JS heap growth (over ${heapSeconds} s, after GC)`, `${kb(heapEnd - heapStart)} (${kb(heapStart)} -> ${kb(heapEnd)})`])
   if (sim.unknownPaths.size) notes.push(`paths the simulator does not answer yet: ${[...sim.unknownPaths].sort().join(', ')}`)
   await page.close()
+}
+
+/**
+ * The status bar's traffic panel, opened from the summary's upload speed:
+ * main-thread busy time per second while its table is shown and renewed by
+ * the poll every second (on the idle device list page, whose pollers go on),
+ * then closed again.
+ */
+async function measureTrafficPanel(page: Page, cdp: CDPSession, sim: Simulator, idlePerSecond: number) {
+  const name = `traffic panel open, polling every second: main-thread busy time (over ${panelSeconds} s)`
+  const dialog = page.locator('.flow-dialog')
+  try {
+    await page.locator('.status-bar .server-flow .flow-send').click({ timeout: 10_000 })
+    await dialog.locator('.el-table__body tr').first().waitFor({ timeout: 10_000 })
+  } catch (error) {
+    rows.push([name, 'n/a'])
+    notes.push(`traffic panel did not open: ${(error as Error).message.split('\n')[0]}`)
+    return
+  }
+  // Past the opening: its code fetched, the first table drawn.
+  await page.waitForTimeout(1500)
+  const samplesBefore = sim.requestsFor('flow/GetFlows').length
+  const busyBefore = await metric(cdp, 'TaskDuration')
+  await page.waitForTimeout(panelSeconds * 1000)
+  const busyAfter = await metric(cdp, 'TaskDuration')
+  const perSecond = ((busyAfter - busyBefore) * 1000) / panelSeconds
+  const samples = (sim.requestsFor('flow/GetFlows').length - samplesBefore) / panelSeconds
+  rows.push([
+    name,
+    `${perSecond.toFixed(1)} ms per s (${(perSecond - idlePerSecond).toFixed(1)} over idle; ${samples.toFixed(1)} samples per s)`,
+  ])
+  await dialog.locator('.el-dialog__headerbtn').click()
+  await dialog.waitFor({ state: 'detached', timeout: 5_000 }).catch(() => notes.push('traffic panel did not close'))
 }
 
 const median = (values: number[]) => {

@@ -7,6 +7,7 @@ import { actionHandlers } from './action'
 import { cdkeyHandlers } from './cdkey'
 import { configHandlers } from './config'
 import { firewallHandlers } from './firewall'
+import { flowHandlers } from './flow'
 import { forwardHandlers } from './forward'
 import type { Handlers } from './handler'
 import { loggerHandlers } from './logger'
@@ -28,6 +29,8 @@ export const handlers: Handlers = {
   ...configHandlers,
   ...signInHandlers,
   ...planHandlers,
+  // Before the tunnel namespace: its own "tunnel/get" replaces the positions-only one of flow.ts.
+  ...flowHandlers,
   ...tunnelHandlers,
   ...tuntapHandlers,
   ...socks5Handlers,

@@ -7,6 +7,7 @@ import { createActionSlice } from './action'
 import { createCdkeySlice } from './cdkey'
 import { createInstallSlice } from './config'
 import { createFirewallSlice } from './firewall'
+import { createFlowSlice } from './flow'
 import { createForwardSlice } from './forward'
 import { createLoggerSlice } from './logger'
 import { createPlanSlice } from './plan'
@@ -46,6 +47,7 @@ export function createSlices(seed: SliceSeed) {
     action: createActionSlice(seed),
     sync: createSyncSlice(seed),
     updater: createUpdaterSlice(seed),
+    flow: createFlowSlice(seed),
   }
 }
 

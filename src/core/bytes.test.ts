@@ -13,12 +13,17 @@ describe('byte texts', () => {
     [1024 ** 5, '1024.00TB'],
     [2n ** 60n, '1048576.00TB'],
     [Number.NaN, '0.00B'],
+    // A counter that went down: never divided.
+    [-2048, '-2048.00B'],
+    [-1048576, '-1048576.00B'],
+    [-5, '-5.00B'],
   ])('%s bytes read %s', (value, text) => {
     expect(byteText(value)).toBe(text)
   })
 
   it('a speed adds "/s"', () => {
     expect(speedText(2048)).toBe('2.00KB/s')
+    expect(speedText(-2048)).toBe('-2048.00B/s')
   })
 })
 
@@ -65,6 +70,18 @@ describe('rates', () => {
     expect(rate.sample(100)).toBeUndefined()
     c.advance(1000)
     expect(rate.sample(1124)).toBe(1024)
+  })
+
+  it('counters beyond 2^53 are subtracted exactly', () => {
+    const c = clock()
+    const rate = createRate(c.now)
+    const big = 2n ** 60n
+    rate.sample(big)
+    c.advance(1000)
+    // As doubles both would read 2^60: the 300 bytes would be lost.
+    expect(rate.sample(big + 300n)).toBe(300)
+    c.advance(1000)
+    expect(rate.sample(big)).toBeUndefined()
   })
 
   it('no time elapsed gives no speed; reset starts over', () => {

@@ -3,12 +3,16 @@
 
 const units = ['B', 'KB', 'MB', 'GB', 'TB'] as const
 
-/** Divided by 1024 while at least 1024 (up to TB), with two decimals: 1536 gives "1.50KB". */
+/**
+ * Divided by 1024 while at least 1024 (up to TB), with two decimals: 1536
+ * gives "1.50KB". A negative value (a counter that went down) is never
+ * divided: -2048 gives "-2048.00B".
+ */
 export function byteText(value: number | bigint): string {
   let n = typeof value === 'bigint' ? Number(value) : value
   if (!Number.isFinite(n)) n = 0
   let unit = 0
-  while (Math.abs(n) >= 1024 && unit < units.length - 1) {
+  while (n >= 1024 && unit < units.length - 1) {
     n /= 1024
     unit++
   }
@@ -16,7 +20,7 @@ export function byteText(value: number | bigint): string {
 }
 
 /** A speed: the byte text of bytes per second followed by "/s". */
-export function speedText(bytesPerSecond: number): string {
+export function speedText(bytesPerSecond: number | bigint): string {
   return `${byteText(bytesPerSecond)}/s`
 }
 
@@ -45,21 +49,39 @@ export function counterValue(value: unknown): number {
   return 0
 }
 
+/** A counter as an exact integer (a fraction is cut off); anything that is no number counts as 0. */
+export function counterBig(value: unknown): bigint {
+  if (typeof value === 'bigint') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value))
+  return 0n
+}
+
+/** `a - b`, exact for integers of any size. */
+function difference(a: number | bigint, b: number | bigint): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b
+  return Number(counterBig(a) - counterBig(b))
+}
+
 /**
  * The speed of a growing byte counter, per second of real elapsed time.
  * The first sample gives no speed; a counter that goes down (restarted, or
  * another device) gives none either, and starts a new series from there.
  */
 export function createRate(now: () => number = () => performance.now()) {
-  let last: { bytes: number; at: number } | undefined
+  let last: { bytes: number | bigint; at: number } | undefined
   return {
-    /** The speed since the previous sample, or undefined when there is none to tell. */
-    sample(bytes: number): number | undefined {
+    /**
+     * The speed since the previous sample, or undefined when there is none to
+     * tell. Counters beyond 2^53 (`bigint`) are subtracted exactly.
+     */
+    sample(bytes: number | bigint): number | undefined {
       const at = now()
       const previous = last
       last = { bytes, at }
-      if (!previous || bytes < previous.bytes || at <= previous.at) return undefined
-      return ((bytes - previous.bytes) * 1000) / (at - previous.at)
+      if (!previous || at <= previous.at) return undefined
+      const grown = difference(bytes, previous.bytes)
+      if (!(grown >= 0)) return undefined
+      return (grown * 1000) / (at - previous.at)
     },
     reset() {
       last = undefined

@@ -37,6 +37,17 @@ export const statusLinks = {
   cdkey: text('VITE_CDKEY_URL', 'https://shop.vorlan.example.org/'),
 } as const
 
+/**
+ * The online maps' base-map tiles: an address with {x}, {y} and {z} (column,
+ * row, zoom level), from a tile server with Chinese labels. The page's
+ * content security policy admits pictures from this address's host alone.
+ */
+export const mapTiles = {
+  url: text('VITE_MAP_TILE_URL', '') || 'https://webrd01.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}',
+  minZoom: 4,
+  maxZoom: 10,
+} as const
+
 function port(name: string, fallback: number): number {
   const value = Number(env[name])
   return Number.isInteger(value) && value >= 1 && value <= 65535 ? value : fallback

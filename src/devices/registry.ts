@@ -6,6 +6,7 @@
 
 import { tuntapFeature } from '@/adapter/feature'
 import { accessFeature, operFeature } from '@/operations/feature'
+import { flowFeature } from '@/status/flowFeature'
 import { updaterFeature } from '@/status/updaterFeature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
 import type { ColumnSwitch, SortColumn } from './contract'
@@ -13,6 +14,7 @@ import type { ColumnSwitch, SortColumn } from './contract'
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
   updater: updaterFeature,
+  flow: flowFeature,
   access: accessFeature,
   oper: operFeature,
 }

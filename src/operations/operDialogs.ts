@@ -13,6 +13,7 @@
 
 import type { Component } from 'vue'
 import { lazyComponent } from '@/core/lazy'
+import { useFlowStopwatch } from '@/status/flowStore'
 import type { OperDevice, OperFlag } from './operStore'
 
 export type OperDialogEntry = { flag: OperFlag; frame: { suffix: string; tool: Component } } | { flag: OperFlag; component: Component }
@@ -22,6 +23,7 @@ export const operDialogs: OperDialogEntry[] = [
   { flag: 'showFirewall', frame: { suffix: '上的防火墙', tool: lazyComponent(() => import('@/tools/firewall/Firewall.vue')) } },
   { flag: 'showWakeup', frame: { suffix: '上的唤醒', tool: lazyComponent(() => import('@/tools/wakeup/Wakeup.vue')) } },
   { flag: 'showAction', frame: { suffix: '上的验证参数', tool: lazyComponent(() => import('@/tools/action/Action.vue')) } },
+  { flag: 'showFlow', component: lazyComponent(() => import('@/status/OperFlow.vue')) },
 ]
 
 /**
@@ -36,4 +38,4 @@ export interface OperStopwatch {
   use: () => ((device: OperDevice) => void) | undefined
 }
 
-export const operStopwatches: OperStopwatch[] = []
+export const operStopwatches: OperStopwatch[] = [{ use: useFlowStopwatch }]

@@ -1,5 +1,17 @@
 import { sendRequest } from '@/core/request'
-import type { UpdaterConfirmRequest, UpdaterInfo, UpdaterListInfo, UpdaterMsgInfo } from './types'
+import type { HashListInfo } from '@/core/types'
+import type {
+  CityInfo,
+  FlowMessageMap,
+  FlowPageInfo,
+  FlowPageRequest,
+  FlowsInfo,
+  TunnelPositionInfo,
+  UpdaterConfirmRequest,
+  UpdaterInfo,
+  UpdaterListInfo,
+  UpdaterMsgInfo,
+} from './types'
 
 export const updaterGet = (hashCode: string = '0') => sendRequest<UpdaterListInfo>('updater/get', hashCode)
 export const updaterConfirm = (request: UpdaterConfirmRequest) => sendRequest<unknown>('updater/confirm', request)
@@ -11,3 +23,20 @@ export const updaterConfirmserver = (version: string) => sendRequest<unknown>('u
 export const updaterExitserver = () => sendRequest<unknown>('updater/exitserver')
 export const updaterSubscribe = () => sendRequest<unknown>('updater/Subscribe')
 export const updaterCheck = (machineId: string) => sendRequest<unknown>('updater/check', machineId)
+
+export const flowGetFlows = (machineId: string = '') => sendRequest<FlowsInfo>('flow/GetFlows', machineId)
+export const flowGetMessengerFlows = (machineId: string = '') => sendRequest<FlowMessageMap>('flow/GetMessengerFlows', machineId)
+export const flowGetSForwardFlows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetSForwardFlows', request)
+export const flowGetRelayFlows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetRelayFlows', request)
+export const flowGetCitys = () => sendRequest<CityInfo[]>('flow/GetCitys')
+export const flowGetStopwatch = (machineId: string = '') => sendRequest<FlowMessageMap>('flow/GetStopwatch', machineId)
+export const flowGetForwardFlows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetForwardFlows', request)
+export const flowGetSocks5Flows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetSocks5Flows', request)
+export const flowGetTunnelFlows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetTunnelFlows', request)
+
+/**
+ * The tunnel records, for the device positions of the online map: read once
+ * when the map opens ("0": the whole list), outside the device list page and
+ * its tunnel store.
+ */
+export const tunnelGet = (hashCode: string = '0') => sendRequest<HashListInfo<Record<string, TunnelPositionInfo>>>('tunnel/get', hashCode)
