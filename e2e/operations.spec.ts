@@ -46,8 +46,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'every right',
     keys: accessKeys,
     menus: {
-      [own]: ['重启', '管理接口', '防火墙', '唤醒', '验证'],
-      [nas]: ['重启', '权限', '管理接口', '防火墙', '唤醒', '验证'],
+      [own]: ['重启', '管理接口', '防火墙', '唤醒', '打洞协议', '验证'],
+      [nas]: ['重启', '权限', '管理接口', '防火墙', '唤醒', '打洞协议', '验证'],
       [offline]: ['删除'],
     },
   },
@@ -69,7 +69,10 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
   {
     name: 'full access without own bits: no access entry for a device holding every right',
     keys: 'full, no bits',
-    menus: { [laptop]: ['重启', '管理接口', '防火墙', '唤醒', '验证'], [nas]: ['重启', '权限', '管理接口', '防火墙', '唤醒', '验证'] },
+    menus: {
+      [laptop]: ['重启', '管理接口', '防火墙', '唤醒', '打洞协议', '验证'],
+      [nas]: ['重启', '权限', '管理接口', '防火墙', '唤醒', '打洞协议', '验证'],
+    },
   },
 ]
 

@@ -6,11 +6,14 @@
 
 import { tuntapFeature } from '@/adapter/feature'
 import { accessFeature, operFeature } from '@/operations/feature'
+import { connectionsFeature, tunnelFeature } from '@/tunnels/feature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
 import type { ColumnSwitch, SortColumn } from './contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
+  tunnel: tunnelFeature,
+  connections: connectionsFeature,
   access: accessFeature,
   oper: operFeature,
 }

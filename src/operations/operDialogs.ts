@@ -21,6 +21,7 @@ export const operDialogs: OperDialogEntry[] = [
   { flag: 'showFirewall', frame: { suffix: '上的防火墙', tool: lazyComponent(() => import('@/tools/firewall/Firewall.vue')) } },
   { flag: 'showWakeup', frame: { suffix: '上的唤醒', tool: lazyComponent(() => import('@/tools/wakeup/Wakeup.vue')) } },
   { flag: 'showAction', frame: { suffix: '上的验证参数', tool: lazyComponent(() => import('@/tools/action/Action.vue')) } },
+  { flag: 'showTransport', frame: { suffix: '上的打洞协议', tool: lazyComponent(() => import('@/tunnels/Transport.vue')) } },
 ]
 
 /**
