@@ -10,6 +10,8 @@ import { systemPicture } from './network'
 import type { ConnectionInfo, TunnelInfo } from './types'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
+// A small table of flags instead of the bundled 271 (the browser tests show the real ones).
+vi.mock('./flagUrls', () => ({ flagUrls: { cn: '/flags/4x3/cn.svg', us: '/flags/4x3/us.svg' } }))
 
 const device = (id: string): DeviceInfo => ({
   MachineId: id,
@@ -93,7 +95,8 @@ describe('the tunnels on the device list page', () => {
     } finally {
       vi.useRealTimers()
     }
-  })
+    // The first test fetches the page's code.
+  }, 15_000)
 
   it('shows the flag, operator and NAT type with their hover texts, and the level link; an empty cell without a record', async () => {
     await openPage()
