@@ -36,7 +36,7 @@ test.describe('access', () => {
     // A page whose key is held opens from the menu.
     await wideRow(page).filter({ hasText: '打洞协议' }).click()
     await expect(page).toHaveURL(/#\/full\/transport\.html$/)
-    await expect(page.locator('.app-wrap .empty-page')).toHaveCount(1)
+    await expect(page.locator('.app-wrap .full-transport')).toHaveCount(1)
     await expect(page.locator('.app-wrap .page-no-access')).toHaveCount(0)
   })
 

@@ -46,8 +46,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'every right',
     keys: accessKeys,
     menus: {
-      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
-      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
+      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
       [offline]: ['删除'],
     },
   },
@@ -82,8 +82,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'full access without own bits: no access entry for a device holding every right',
     keys: 'full, no bits',
     menus: {
-      [laptop]: ['重启', '管理接口', '[laptop-amy]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
-      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '验证', '流量统计'],
+      [laptop]: ['重启', '管理接口', '[laptop-amy]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
     },
   },
 ]

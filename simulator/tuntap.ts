@@ -19,6 +19,7 @@ import type {
 } from '../src/adapter/types'
 import { fail, hashCoded, parseObject, text, type Handlers } from './handler'
 import { findDevice, hostileTexts, seededRandom, type SimState, type SliceFactory, type SliceSeed } from './state'
+import { connectionsReply, removeConnection } from './tunnel'
 
 /** A record as the client keeps it: the console's own fields (`running`, `loading`, `systems`, `device`) never stand here. */
 export type SimTuntapRecord = TuntapInfo
@@ -386,8 +387,7 @@ export const tuntapHandlers: Handlers = {
     return true
   },
 
-  // The adapter's connection list belongs to the connections store; until it
-  // is simulated there is no connection to list or close.
-  'tuntap/connections': (content) => hashCoded(content, 1, () => ({})),
-  'tuntap/removeconnection': () => true,
+  // The adapter's tunnel connections, kept with the other connection lists.
+  'tuntap/connections': (content, state) => connectionsReply(state, 'tuntap', content),
+  'tuntap/removeconnection': (content, state) => removeConnection(state, 'tuntap', content),
 }

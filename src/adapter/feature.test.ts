@@ -23,7 +23,9 @@ const adapter = (id: string, ip: string, extra: Partial<TuntapInfo> = {}) =>
 
 const lists = () => fakeApi.sent('signIn/List').map((c) => c.content as DevicePageRequest)
 const rows = () => [...document.querySelectorAll('.device-table tbody tr')]
-const adapterCells = () => rows().map((tr) => tr.querySelectorAll('td')[1]?.textContent?.trim() ?? '')
+// The adapter column stands after the device and tunnel columns.
+const adapterColumn = 2
+const adapterCells = () => rows().map((tr) => tr.querySelectorAll('td')[adapterColumn]?.textContent?.trim() ?? '')
 
 async function openPage() {
   const mounted = await mountConsole(FullIndex, { width: 1200, height: 700 })
@@ -78,7 +80,7 @@ describe('the adapter on the device list page', () => {
   it('shows the adapter cell in the rows that have a record, the system pictures beside the names, and "网卡" above', async () => {
     await openPage()
     expect(adapterCells()).toEqual([expect.stringContaining('10.0.0.9'), expect.stringContaining('10.0.0.10'), '😀', ''])
-    expect(document.querySelectorAll('.device-table thead th')[1].textContent?.trim()).toBe('网卡')
+    expect(document.querySelectorAll('.device-table thead th')[adapterColumn].textContent?.trim()).toBe('网卡')
     const pictures = [...rows()[0].querySelectorAll<HTMLImageElement>('img.device-system')].map((img) => img.alt)
     expect(pictures).toEqual(['ubuntu', 'linux'])
   })
@@ -92,9 +94,9 @@ describe('the adapter on the device list page', () => {
     checkbox()!.click()
     await settle()
     expect(localStorage.getItem('tuntap.show')).toBe('false')
-    expect(document.querySelectorAll('.device-table thead th')[1].textContent?.trim()).toBe('')
+    expect(document.querySelectorAll('.device-table thead th')[adapterColumn].textContent?.trim()).toBe('')
     expect(adapterCells()).toEqual(['', '', '', ''])
-    expect(document.querySelectorAll('.device-table colgroup col')[1].getAttribute('style')).toContain('width: 160px')
+    expect(document.querySelectorAll('.device-table colgroup col')[adapterColumn].getAttribute('style')).toContain('width: 160px')
     expect([...document.querySelectorAll('.device-sort th')].map((th) => th.textContent?.trim())).not.toContain('网卡IP')
     checkbox()!.click()
     await settle()

@@ -8,6 +8,7 @@ import { tuntapFeature } from '@/adapter/feature'
 import { accessFeature, operFeature } from '@/operations/feature'
 import { flowFeature } from '@/status/flowFeature'
 import { updaterFeature } from '@/status/updaterFeature'
+import { connectionsFeature, tunnelFeature } from '@/tunnels/feature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
 import type { ColumnSwitch, SortColumn } from './contract'
 
@@ -15,6 +16,8 @@ export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
   updater: updaterFeature,
   flow: flowFeature,
+  tunnel: tunnelFeature,
+  connections: connectionsFeature,
   access: accessFeature,
   oper: operFeature,
 }

@@ -24,6 +24,7 @@ export const operDialogs: OperDialogEntry[] = [
   { flag: 'showWakeup', frame: { suffix: '上的唤醒', tool: lazyComponent(() => import('@/tools/wakeup/Wakeup.vue')) } },
   { flag: 'showAction', frame: { suffix: '上的验证参数', tool: lazyComponent(() => import('@/tools/action/Action.vue')) } },
   { flag: 'showFlow', component: lazyComponent(() => import('@/status/OperFlow.vue')) },
+  { flag: 'showTransport', frame: { suffix: '上的打洞协议', tool: lazyComponent(() => import('@/tunnels/Transport.vue')) } },
 ]
 
 /**

@@ -34,7 +34,12 @@ export const routes: RouteRecordRaw[] = [
         component: page(() => import('@/servers/FullServers.vue')),
         meta: { access: 'Config' },
       },
-      { path: '/full/transport.html', name: 'FullTransport', component: EmptyPage, meta: { access: 'Transport' } },
+      {
+        path: '/full/transport.html',
+        name: 'FullTransport',
+        component: page(() => import('@/tunnels/FullTransport.vue')),
+        meta: { access: 'Transport' },
+      },
       {
         path: '/full/action.html',
         name: 'FullAction',

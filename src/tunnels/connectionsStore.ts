@@ -1,0 +1,220 @@
+// The connections store: the client's three lists of tunnel connections (the
+// port forwards', the adapter's and the proxy's), each read by its own hash
+// code every 1000 ms, with per-connection speeds per second of real elapsed
+// time, the buffer texts and the operation that closes each connection; and
+// the connections dialog's state with its real-time mode, in which every read
+// fetches the whole lists. The hosting page provides the four values (each
+// under its own key) and starts the polls; the dots and the dialog find them
+// with the `use…` functions.
+
+import { inject, provide, reactive, readonly, type InjectionKey } from 'vue'
+import { byteText, counterValue, createRate, speedText } from '@/core/bytes'
+import { hashCodeText } from '@/core/poller'
+import type { DeviceInfo, HashListInfo } from '@/core/types'
+import { tuntapGetConnections, tuntapRemoveconnection } from '@/adapter/api'
+import { forwardGetConnections, forwardRemoveconnection, socks5GetConnections, socks5Removeconnection } from '@/forwarding/api'
+import { createLoop, isRecord, type Loop } from './loop'
+import type { ConnectionInfo, TransactionName } from './types'
+
+export const connectionsPeriod = 1000
+
+/** Shown where a speed cannot be told yet (the first sample, or a counter that went down). */
+export const noSpeedText = '--'
+
+export interface ConnectionsState {
+  /** The connections dialog is open. */
+  showEdit: boolean
+  /** Machine id of the device whose connections the dialog shows. */
+  current: string
+  /** That device's name, for the dialog's title. */
+  currentName: string
+  /** The hash codes kept for the forward, the adapter and the proxy list, as exact text. */
+  hashcode: string
+  hashcode1: string
+  hashcode2: string
+  /** Real-time mode: no reply's hash code is kept, so every read brings the whole list. */
+  _updateRealTime: boolean
+  /** Switches real-time mode; every hash code goes back to "0" either way. */
+  updateRealTime: (flag: boolean) => void
+}
+
+export interface ConnectionsHolder {
+  /** Non-zero while the list's poll runs. */
+  timer: number
+  /** Remote machine id -> its connection; replaced whole by every read that carries a list. */
+  list: Record<string, ConnectionInfo>
+}
+
+export interface ConnectionsApi {
+  get: Record<TransactionName, (hashCode: string) => Promise<HashListInfo<unknown> | null | undefined>>
+  remove: Record<TransactionName, (remoteMachineId: string) => Promise<unknown>>
+  /** The clock of the speeds, in milliseconds. */
+  now?: () => number
+}
+
+const wire: ConnectionsApi = {
+  get: { forward: forwardGetConnections, tuntap: tuntapGetConnections, socks5: socks5GetConnections },
+  remove: { forward: forwardRemoveconnection, tuntap: tuntapRemoveconnection, socks5: socks5Removeconnection },
+}
+
+type HashField = 'hashcode' | 'hashcode1' | 'hashcode2'
+const hashFields: Record<TransactionName, HashField> = { forward: 'hashcode', tuntap: 'hashcode1', socks5: 'hashcode2' }
+
+type Rate = ReturnType<typeof createRate>
+
+export function createConnectionsStore(api: ConnectionsApi = wire) {
+  const now = api.now ?? (() => performance.now())
+  // Resets of the hash codes: a reply to a read sent before the latest reset keeps no hash code.
+  let resets = 0
+
+  const connections: ConnectionsState = reactive({
+    showEdit: false,
+    current: '',
+    currentName: '',
+    hashcode: '0',
+    hashcode1: '0',
+    hashcode2: '0',
+    _updateRealTime: false,
+    updateRealTime(flag: boolean) {
+      connections.hashcode = '0'
+      connections.hashcode1 = '0'
+      connections.hashcode2 = '0'
+      connections._updateRealTime = flag
+      resets++
+    },
+  })
+
+  const holders: Record<TransactionName, ConnectionsHolder> = {
+    forward: reactive({ timer: 0, list: {} }),
+    tuntap: reactive({ timer: 0, list: {} }),
+    socks5: reactive({ timer: 0, list: {} }),
+  }
+
+  // "remote machine id-transaction" -> the rates of its two counters; one cache for the three lists.
+  const speedCache = new Map<string, { send: Rate; receive: Rate }>()
+  const speedOf = (speed: number | undefined) => (speed === undefined ? noSpeedText : speedText(speed))
+
+  function annotate(list: Record<string, unknown>, transaction: TransactionName): Record<string, ConnectionInfo> {
+    const records: Record<string, ConnectionInfo> = {}
+    for (const [id, value] of Object.entries(list)) {
+      if (!isRecord(value)) continue
+      const record = value as ConnectionInfo
+      record.removeFunc = api.remove[transaction]
+      const cacheKey = `${record.RemoteMachineId}-${record.TransactionId}`
+      let rates = speedCache.get(cacheKey)
+      if (!rates) {
+        rates = { send: createRate(now), receive: createRate(now) }
+        speedCache.set(cacheKey, rates)
+      }
+      record.SendBytesText = speedOf(rates.send.sample(counterValue(record.SendBytes)))
+      record.ReceiveBytesText = speedOf(rates.receive.sample(counterValue(record.ReceiveBytes)))
+      record.SendBufferRemainingText = byteText(counterValue(record.SendBufferRemaining))
+      record.RecvBufferRemainingText = byteText(counterValue(record.RecvBufferRemaining))
+      records[id] = record
+    }
+    return records
+  }
+
+  function listLoop(transaction: TransactionName): Loop {
+    const holder = holders[transaction]
+    const field = hashFields[transaction]
+    return createLoop(connectionsPeriod, async (isCurrent) => {
+      const resetsAtSend = resets
+      const reply = await api.get[transaction](connections[field])
+      if (!isCurrent() || !isRecord(reply)) return
+      if (reply.List !== undefined && reply.List !== null) {
+        // Not a map of connections: nothing is taken, and the hash code is not kept.
+        if (!isRecord(reply.List)) return
+        holder.list = annotate(reply.List, transaction)
+      }
+      // Read when the reply arrives: in real-time mode no hash code is kept.
+      if (connections._updateRealTime || resets !== resetsAtSend) return
+      const next = hashCodeText(reply.HashCode)
+      if (next !== null) connections[field] = next
+    })
+  }
+
+  const loops: Record<TransactionName, Loop> = {
+    forward: listLoop('forward'),
+    tuntap: listLoop('tuntap'),
+    socks5: listLoop('socks5'),
+  }
+
+  const starter = (transaction: TransactionName) => () => {
+    loops[transaction].run()
+    holders[transaction].timer = 1
+  }
+
+  /** Reads the port forwards' connections now and every 1000 ms after each reply or failure. */
+  const _getForwardConnections = starter('forward')
+  /** Reads the adapter's connections now and every 1000 ms after each reply or failure. */
+  const _getTuntapConnections = starter('tuntap')
+  /** Reads the proxy's connections now and every 1000 ms after each reply or failure. */
+  const _getSocks5Connections = starter('socks5')
+
+  /** Stops the three polls; a reply still on its way arms nothing. */
+  function clearConnectionsTimeout() {
+    for (const transaction of Object.keys(loops) as TransactionName[]) {
+      loops[transaction].stop()
+      holders[transaction].timer = 0
+    }
+  }
+
+  /** Opens the connections dialog for a device row. */
+  function handleTunnelConnections(row: Pick<DeviceInfo, 'MachineId' | 'MachineName'>) {
+    openConnections(connections, row)
+  }
+
+  return {
+    connections,
+    forwardConnections: holders.forward,
+    _getForwardConnections,
+    tuntapConnections: holders.tuntap,
+    _getTuntapConnections,
+    socks5Connections: holders.socks5,
+    _getSocks5Connections,
+    handleTunnelConnections,
+    clearConnectionsTimeout,
+  }
+}
+
+/** What a click on a connection dot does: the device and the open flag of the dialog state. */
+export function openConnections(connections: ConnectionsState, row: Pick<DeviceInfo, 'MachineId' | 'MachineName'>) {
+  connections.current = row.MachineId
+  connections.currentName = row.MachineName
+  connections.showEdit = true
+}
+
+export type ConnectionsStoreApi = ReturnType<typeof createConnectionsStore>
+
+const connectionsKey: InjectionKey<ConnectionsState> = Symbol('connections')
+const forwardKey: InjectionKey<ConnectionsHolder> = Symbol('forward-connections')
+const tuntapKey: InjectionKey<ConnectionsHolder> = Symbol('tuntap-connections')
+const socks5Key: InjectionKey<ConnectionsHolder> = Symbol('socks5-connections')
+
+/**
+ * Creates the page's connections store and hands its four values down, each
+ * under its own key; creating it sends nothing and starts no poll. A page
+ * starts the polls with `_getForwardConnections`, `_getTuntapConnections`
+ * and `_getSocks5Connections` and stops them for good with
+ * `clearConnectionsTimeout`; without them the lists stay empty.
+ */
+export function provideConnectionsStore(api?: ConnectionsApi): ConnectionsStoreApi {
+  const store = createConnectionsStore(api)
+  provide(connectionsKey, store.connections)
+  provide(forwardKey, store.forwardConnections)
+  provide(tuntapKey, store.tuntapConnections)
+  provide(socks5Key, store.socks5Connections)
+  return store
+}
+
+// Below a page that provides no store, the lists are empty and the dialog state opens nothing.
+const noList: ConnectionsHolder = readonly({ timer: 0, list: {} }) as ConnectionsHolder
+
+/** The dialog state of the nearest page that provides a store; undefined where none does. */
+export function useConnectionsStore(): ConnectionsState | undefined {
+  return inject(connectionsKey, undefined)
+}
+export const useForwardConnections = (): ConnectionsHolder => inject(forwardKey, noList)
+export const useTuntapConnections = (): ConnectionsHolder => inject(tuntapKey, noList)
+export const useSocks5Connections = (): ConnectionsHolder => inject(socks5Key, noList)

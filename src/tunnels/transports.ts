@@ -1,0 +1,35 @@
+// The transport list's rules: the order it keeps and the values it sends.
+
+import type { TunnelTransportInfo } from './types'
+
+export const orderMin = 1
+export const orderMax = 255
+export const bufferSizeCount = 11
+
+/** An order as saved: a whole number from 1 to 255 (an emptied input counts as 1). */
+export function clampOrder(value: unknown): number {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : orderMin
+  return Math.min(orderMax, Math.max(orderMin, n))
+}
+
+const orderOf = (item: TunnelTransportInfo) => (typeof item.Order === 'number' && Number.isFinite(item.Order) ? item.Order : 0)
+
+/** A copy sorted by `Order`, smallest first; equal orders keep their places. */
+export function sortedByOrder(list: readonly TunnelTransportInfo[]): TunnelTransportInfo[] {
+  return list
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => orderOf(a.item) - orderOf(b.item) || a.index - b.index)
+    .map((entry) => entry.item)
+}
+
+/** The items of a "tunnel/GetTransports" reply: its records, in order. */
+export function transportsOf(reply: unknown): TunnelTransportInfo[] {
+  if (!Array.isArray(reply)) return []
+  return sortedByOrder(
+    reply.filter((item): item is TunnelTransportInfo => item !== null && typeof item === 'object' && !Array.isArray(item)),
+  )
+}
+
+/** The buffer size a choice shows: the index when it is one of the eleven, none otherwise (the choice then shows "Select"). */
+export const bufferChoice = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < bufferSizeCount ? value : undefined
