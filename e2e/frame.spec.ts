@@ -31,7 +31,7 @@ test.describe('access', () => {
     sim.setAccessKeys(['FullManager', 'Transport'])
     await openConsole(page, sim, '#/full/servers.html')
     await expect(page.locator('.app-wrap .page-no-access')).toHaveText('无权限')
-    await expect(page.locator('.app-wrap .empty-page')).toHaveCount(0)
+    await expect(page.locator('.app-wrap .servers-wrap')).toHaveCount(0)
     await expect(page.locator('.head-menu .router-link-active')).toHaveCount(0)
     // A page whose key is held opens from the menu.
     await wideRow(page).filter({ hasText: '打洞协议' }).click()

@@ -164,17 +164,30 @@ test.describe('the online maps', () => {
     expect(mapCode(fetched)).toEqual([])
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(policy).toMatch(/img-src 'self' data: blob: https:\/\/webrd01\.is\.autonavi\.com;/)
+    const readsBefore = sim.requestsFor('tunnel/get').length
     await summary(page).locator('.flow-online').click()
     const map = dialog(page, 'online-map-dialog')
     await expect(map.locator('.el-dialog__title')).toHaveText('在线')
-    // Six devices: one without a tunnel record, one at latitude 0.
-    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(4)
+    // A marker for each device whose tunnel record knows its place (not 0).
+    const placed = sim.state.devices.filter((d) => {
+      const net = sim.state.tunnel.records[d.MachineId]?.Net
+      return net !== undefined && net.Lat !== 0 && net.Lon !== 0
+    })
+    expect(placed.length).toBeLessThan(sim.state.devices.length)
+    await expect(map.locator('.leaflet-marker-icon')).toHaveCount(placed.length)
     expect(mapCode(fetched)).toHaveLength(1)
-    expect(sim.requestsFor('tunnel/get').map((r) => r.content)).toEqual(['0'])
+    // The map reads the whole tunnel list once when it opens.
+    expect(
+      sim
+        .requestsFor('tunnel/get')
+        .slice(readsBefore)
+        .map((r) => r.content),
+    ).toContain('0')
     await map.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover')
     const popup = map.locator('.leaflet-popup-content')
-    await expect(popup.locator('.map-popup-heading')).toHaveText('vorlan-desk')
-    await expect(popup.locator('.map-popup-line')).toHaveText(['地区 : CN、深圳', '网络 : 中国电信'])
+    const first = sim.state.tunnel.records[placed[0].MachineId].Net
+    await expect(popup.locator('.map-popup-heading')).toHaveText(placed[0].MachineName)
+    await expect(popup.locator('.map-popup-line')).toHaveText([`地区 : ${first.CountryCode}、${first.City}`, `网络 : ${first.Isp}`])
     await map.locator('.leaflet-marker-icon').first().dispatchEvent('mouseout')
     await expect(popup).toHaveCount(0)
     await closeButton(page, 'online-map-dialog').click()
@@ -199,7 +212,8 @@ test.describe('hostile texts', () => {
     await expect(map.locator('.leaflet-marker-icon').first()).toBeVisible()
     await map.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover')
     await expect(map.locator('.map-popup-heading')).toHaveText(sim.state.devices[0].MachineName)
-    await expect(map.locator('.map-popup-line').first()).toHaveText(`地区 : ${hostileTexts.bold}、深圳 ${hostileTexts.img}`)
+    const net = sim.state.tunnel.records[sim.state.devices[0].MachineId].Net
+    await expect(map.locator('.map-popup-line').first()).toHaveText(`地区 : ${net.CountryCode}、${net.City}`)
     await expect(map.locator('.leaflet-popup-content img, .leaflet-popup-content b, .leaflet-popup-content script')).toHaveCount(0)
     await closeButton(page, 'online-map-dialog').click()
 

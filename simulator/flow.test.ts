@@ -60,12 +60,8 @@ describe('the simulated traffic', () => {
     expect(relay.Data.every((r) => `${r.FromName}${r.ToName}`.includes('office'))).toBe(true)
   })
 
-  it('tells where the devices are: records with a position, one at latitude 0, and cities', () => {
+  it('counts the devices by city', () => {
     const { state } = group()
-    const tunnels = call(state, 'tunnel/get', '0') as { HashCode: number; List: Record<string, { Net: { Lat: number } }> }
-    expect(Object.keys(tunnels.List)).not.toContain('m-phn-0005')
-    expect(tunnels.List['m-bld-0006'].Net.Lat).toBe(0)
-    expect(call(state, 'tunnel/get', String(tunnels.HashCode))).toEqual({ HashCode: tunnels.HashCode })
     expect((call(state, 'flow/GetCitys', '{}') as unknown[]).length).toBeGreaterThan(0)
   })
 

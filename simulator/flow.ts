@@ -5,13 +5,11 @@
 // wrong halves. The paged details are sorted, searched and paged here, and
 // a page past the end is answered with the last one.
 //
-// The slice also keeps where the group's devices are: "flow/GetCitys" counts
-// them by city, and, until the tunnel module answers "tunnel/get" with
-// records of its own (its handler is listed after this module's), the
-// records here carry each device's `Net` for the online map.
+// The slice also keeps the cities that "flow/GetCitys" counts the devices
+// by; where each device is comes with its tunnel record ("tunnel/").
 
-import type { CityInfo, FlowDetailInfo, FlowItemInfo, FlowPageInfo, FlowPageRequest, TunnelNetInfo } from '../src/status/types'
-import { hashCoded, parseObject, type Handlers } from './handler'
+import type { CityInfo, FlowDetailInfo, FlowItemInfo, FlowPageInfo, FlowPageRequest } from '../src/status/types'
+import { parseObject, type Handlers } from './handler'
 import { dateText, hostileTexts, seededRandom, type SimState, type SliceFactory } from './state'
 
 /** A counter pair that grows at a fixed rate from its base. */
@@ -40,8 +38,6 @@ export interface FlowSlice {
   stopwatch: Record<string, FlowItemInfo>
   /** The rows of the paged details, before searching, sorting and paging. */
   details: Record<DetailKind, FlowDetailInfo[]>
-  /** Machine id -> where the device is; a device without an entry has no tunnel record. */
-  locations: Record<string, TunnelNetInfo>
   cities: CityInfo[]
 }
 
@@ -59,22 +55,6 @@ const places: [city: string, lat: number, lon: number, isp: string][] = [
 ]
 
 const messageIds = ['0', '1', '2', '7', '9', '11', '14', '2001', '2101', '2201', '2601', '2701', '9999']
-
-function seedLocations(devices: SimState['devices'], scenario: string): Record<string, TunnelNetInfo> {
-  const out: Record<string, TunnelNetInfo> = {}
-  const rand = seededRandom(4115)
-  devices.forEach((d, i) => {
-    // Every fifth device has no tunnel record, and the sixth of every seven no position.
-    if (i % 5 === 4) return
-    const [City, Lat, Lon, Isp] = places[scenario === 'fleet' ? Math.floor(rand() * places.length) : i % 3]
-    const position = i % 7 === 5 ? { Lat: 0, Lon } : { Lat, Lon }
-    out[d.MachineId] =
-      scenario === 'hostile'
-        ? { ...position, CountryCode: hostileTexts.bold, City: `${City} ${hostileTexts.img}`, Isp: hostileTexts.script }
-        : { ...position, CountryCode: 'CN', City, Isp }
-  })
-  return out
-}
 
 function detailRow(rand: () => number, fields: Partial<FlowDetailInfo>): FlowDetailInfo {
   const send = Math.floor(rand() * 2 ** 34)
@@ -157,7 +137,6 @@ export const createFlowSlice: SliceFactory<FlowSlice> = ({ devices, scenario }) 
       '9999': { SendtBytes: packed(5, 2), ReceiveBytes: packed(6, 1) },
     },
     details: seedDetails(devices, scenario),
-    locations: seedLocations(devices, scenario),
     cities,
   }
 }
@@ -249,10 +228,4 @@ export const flowHandlers: Handlers = {
   'flow/GetTunnelFlows': paged('Tunnel'),
 
   'flow/GetCitys': (_content, state) => state.flow.cities.map((city) => ({ ...city })),
-
-  // The device positions, as tunnel records that carry `Net` alone.
-  'tunnel/get': (content, state) =>
-    hashCoded(content, 1, () =>
-      Object.fromEntries(Object.entries(state.flow.locations).map(([id, Net]) => [id, { MachineId: id, Net: { ...Net } }])),
-    ),
 }

@@ -171,7 +171,8 @@ function hostileRecords(seed: SliceSeed): Record<string, TunnelInfo> {
       device.MachineId,
       i % 4,
       i % 3,
-      net(codes[i % codes.length], h.img, i % 2 ? h.script : h.bold, i % 3 ? h.alert : 'FullCone'),
+      // Positions, so the online map shows these texts too.
+      net(codes[i % codes.length], h.img, i % 2 ? h.script : h.bold, i % 3 ? h.alert : 'FullCone', 22.5 + i * 0.3, 114 + i * 0.3),
     )
   })
   return records

@@ -18,7 +18,6 @@ declare module 'vue-router' {
 
 // A page whose code could not be fetched is fetched again on the next visit.
 const page = retryingLoader
-const EmptyPage = page(() => import('./EmptyPage.vue'))
 
 export const routes: RouteRecordRaw[] = [
   {

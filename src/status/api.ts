@@ -1,12 +1,10 @@
 import { sendRequest } from '@/core/request'
-import type { HashListInfo } from '@/core/types'
 import type {
   CityInfo,
   FlowMessageMap,
   FlowPageInfo,
   FlowPageRequest,
   FlowsInfo,
-  TunnelPositionInfo,
   UpdaterConfirmRequest,
   UpdaterInfo,
   UpdaterListInfo,
@@ -33,10 +31,3 @@ export const flowGetStopwatch = (machineId: string = '') => sendRequest<FlowMess
 export const flowGetForwardFlows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetForwardFlows', request)
 export const flowGetSocks5Flows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetSocks5Flows', request)
 export const flowGetTunnelFlows = (request: FlowPageRequest) => sendRequest<FlowPageInfo>('flow/GetTunnelFlows', request)
-
-/**
- * The tunnel records, for the device positions of the online map: read once
- * when the map opens ("0": the whole list), outside the device list page and
- * its tunnel store.
- */
-export const tunnelGet = (hashCode: string = '0') => sendRequest<HashListInfo<Record<string, TunnelPositionInfo>>>('tunnel/get', hashCode)
