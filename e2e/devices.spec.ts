@@ -24,7 +24,7 @@ test('opening the page loads the list twice and starts the refresher, with the f
   // Sent together, without waiting for one another.
   expect(first[2].time - first[0].time).toBeLessThan(500)
   // The features that are not on the page yet send nothing.
-  const featurePaths = sim.requests.map((r) => r.path).filter((p) => /^(tunnel|socks5|forward|sforward)\//.test(p))
+  const featurePaths = sim.requests.map((r) => r.path).filter((p) => /^(tunnel|sforward)\//.test(p))
   expect(featurePaths).toEqual([])
   await expect(names(page)).toHaveText(sim.state.devices.map((d) => d.MachineName))
 })

@@ -5,6 +5,8 @@
 // name it in the orders its Part gives.
 
 import { tuntapFeature } from '@/adapter/feature'
+import { forwardFeature } from '@/forwarding/forwardFeature'
+import { socks5Feature } from '@/forwarding/socks5Feature'
 import { accessFeature, operFeature } from '@/operations/feature'
 import { updaterFeature } from '@/status/updaterFeature'
 import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
@@ -12,6 +14,8 @@ import type { ColumnSwitch, SortColumn } from './contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
+  socks5: socks5Feature,
+  forward: forwardFeature,
   updater: updaterFeature,
   access: accessFeature,
   oper: operFeature,
