@@ -23,10 +23,8 @@ test('opening the page loads the list twice and starts the refresher, with the f
   expect(first.map((r) => contentOf(r))).toEqual(Array(3).fill({ Page: 1, Size: 10, Name: '', Ids: [], Prop: '', Asc: true }))
   // Sent together, without waiting for one another.
   expect(first[2].time - first[0].time).toBeLessThan(500)
-  // The features that are not on the page yet send nothing (the connection lists are the tunnels').
-  const featurePaths = sim.requests
-    .map((r) => r.path)
-    .filter((p) => /^(socks5|forward|sforward)\//.test(p) && !/^(socks5|forward)\/connections$/.test(p))
+  // The features that are not on the page yet send nothing.
+  const featurePaths = sim.requests.map((r) => r.path).filter((p) => /^sforward\//.test(p))
   expect(featurePaths).toEqual([])
   await expect(names(page)).toHaveText(sim.state.devices.map((d) => d.MachineName))
 })

@@ -5,6 +5,8 @@
 // name it in the orders its Part gives.
 
 import { tuntapFeature } from '@/adapter/feature'
+import { forwardFeature } from '@/forwarding/forwardFeature'
+import { socks5Feature } from '@/forwarding/socks5Feature'
 import { accessFeature, operFeature } from '@/operations/feature'
 import { flowFeature } from '@/status/flowFeature'
 import { updaterFeature } from '@/status/updaterFeature'
@@ -14,6 +16,8 @@ import type { ColumnSwitch, SortColumn } from './contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
+  socks5: socks5Feature,
+  forward: forwardFeature,
   updater: updaterFeature,
   flow: flowFeature,
   tunnel: tunnelFeature,

@@ -1,0 +1,16 @@
+import { sendRequest } from '@/core/request'
+import type { HashListInfo } from '@/core/types'
+import type { ForwardAddRequest, ForwardInfo, ForwardRemoveRequest } from './forwardTypes'
+
+/** The forward transaction's connection list, by hash code; its records are the connections store's. */
+export const forwardGetConnections = <T>(hashCode = '0') => sendRequest<HashListInfo<T>>('forward/connections', hashCode)
+export const forwardRemoveconnection = (machineId: string) => sendRequest<unknown>('forward/removeconnection', machineId)
+/** Machine id -> the number of its port-forward rules, by hash code. */
+export const forwardGetcount = (hashCode = '0') => sendRequest<HashListInfo<Record<string, number>>>('forward/getcount', hashCode)
+export const forwardGet = (machineId = '0') => sendRequest<ForwardInfo[]>('forward/get', machineId)
+/** The listening addresses of the client the console is connected to. */
+export const forwardBindips = () => sendRequest<string[]>('forward/bindips')
+export const forwardRemove = (request: ForwardRemoveRequest) => sendRequest<unknown>('forward/remove', request)
+export const forwardAdd = (request: ForwardAddRequest) => sendRequest<unknown>('forward/add', request)
+export const forwardRefresh = () => sendRequest<unknown>('forward/refresh')
+export const forwardTest = (machineId: string) => sendRequest<unknown>('forward/Test', machineId)

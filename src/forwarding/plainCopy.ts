@@ -1,0 +1,26 @@
+// Copies of what the stores hold, for editors that must change nothing of it
+// before the client has taken the change.
+
+import { isProxy, toRaw } from 'vue'
+
+/** A deep copy of plain data the store holds (reactive parts unwrapped), so an editor changes nothing of it. */
+export function deepCopy<T>(value: T): T {
+  return copy(value, new Map()) as T
+}
+
+function copy(value: unknown, seen: Map<object, unknown>): unknown {
+  const raw: unknown = isProxy(value) ? toRaw(value) : value
+  if (raw === null || typeof raw !== 'object') return raw
+  const done = seen.get(raw)
+  if (done !== undefined) return done
+  if (Array.isArray(raw)) {
+    const out: unknown[] = []
+    seen.set(raw, out)
+    for (const item of raw) out.push(copy(item, seen))
+    return out
+  }
+  const out: Record<string, unknown> = {}
+  seen.set(raw, out)
+  for (const [key, item] of Object.entries(raw)) out[key] = copy(item, seen)
+  return out
+}

@@ -1,0 +1,12 @@
+import { sendRequest } from '@/core/request'
+import type { HashListInfo } from '@/core/types'
+import type { Socks5Info } from './socks5Types'
+
+export const socks5Get = (hashCode = '0') => sendRequest<HashListInfo<Record<string, Socks5Info>>>('socks5/get', hashCode)
+export const socks5Run = (machineId: string) => sendRequest<unknown>('socks5/run', machineId)
+export const socks5Stop = (machineId: string) => sendRequest<unknown>('socks5/stop', machineId)
+export const socks5Update = (info: Socks5Info) => sendRequest<unknown>('socks5/update', info)
+export const socks5Refresh = () => sendRequest<unknown>('socks5/refresh')
+/** The socks5 transaction's connection list, by hash code; its records are the connections store's. */
+export const socks5GetConnections = <T>(hashCode = '0') => sendRequest<HashListInfo<T>>('socks5/connections', hashCode)
+export const socks5Removeconnection = (machineId: string) => sendRequest<unknown>('socks5/removeconnection', machineId)
