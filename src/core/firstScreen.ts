@@ -4,7 +4,7 @@
 // page says so with `firstScreenDrawn()`; without it the controls come
 // shortly after the console was created anyway.
 
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 
 /** How long controls wait at most for the page to say it has drawn its first screen. */
 export const firstScreenLimit = 600
@@ -40,4 +40,22 @@ export function resetFirstScreen() {
   drawn.value = false
   clearTimeout(limit)
   limit = undefined
+}
+
+/**
+ * Runs `run` once the first screen is drawn (at once when it is already), so
+ * that replies arriving with the first screen do not delay it. Returns a
+ * cancel for a page that is left before.
+ */
+export function afterFirstScreen(run: () => void): () => void {
+  if (isFirstScreenDrawn()) {
+    run()
+    return () => {}
+  }
+  const stop = watch(isFirstScreenDrawn, (isDrawn) => {
+    if (!isDrawn) return
+    stop()
+    run()
+  })
+  return stop
 }

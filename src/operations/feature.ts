@@ -2,8 +2,8 @@
 // access edit dialog, and the operation store with the operation column and
 // one dialog per operation dialog registered in ./operDialogs.ts.
 
-import { watch, type Component } from 'vue'
-import { isFirstScreenDrawn } from '@/core/firstScreen'
+import type { Component } from 'vue'
+import { afterFirstScreen } from '@/core/firstScreen'
 import { lazyComponent } from '@/core/lazy'
 import { pageColumn, pageDialog, type FeatureContext, type PageDialog, type PageFeature } from '@/devices/contract'
 import { provideAccessStore, type AccessStore } from './accessStore'
@@ -13,22 +13,6 @@ import { provideOperStore, type OperFlag, type OperStore } from './operStore'
 
 const OperDialog = lazyComponent(() => import('./OperDialog.vue'))
 const AccessEdit = lazyComponent(() => import('./AccessEdit.vue'))
-
-/**
- * Runs `run` once the page's first screen is drawn (at once when it is):
- * a reply that comes with the first screen then does not delay it.
- */
-function afterFirstScreen(run: () => void) {
-  if (isFirstScreenDrawn()) {
-    run()
-    return
-  }
-  const stop = watch(isFirstScreenDrawn, (drawn) => {
-    if (!drawn) return
-    stop()
-    run()
-  })
-}
 
 /**
  * The access store: polled while the page is shown (from its first screen
