@@ -7,7 +7,6 @@ import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types
 import { fakeApi } from '@/testing/request'
 import { captureMessages, textsOf } from '@/testing/mount'
 import type { FeatureFactory, FeatureName, PageFeature } from './contract'
-import { firstScreenDrawn, resetFirstScreen } from '@/core/firstScreen'
 import { useDevicePageSetup } from './page'
 
 const fake = vi.hoisted(() => ({ log: [] as string[] }))
@@ -253,28 +252,6 @@ describe('search', () => {
 })
 
 describe('leaving and start-up', () => {
-  it('starts the features once the first screen is drawn, and not at all when the page is left before', async () => {
-    resetFirstScreen()
-    try {
-      const first = mountPage({ tuntap: logged('tuntap') })
-      expect(fake.log.filter((l) => l.startsWith('start'))).toEqual([])
-      firstScreenDrawn(true)
-      await flush()
-      expect(fake.log.filter((l) => l.startsWith('start'))).toEqual(['start tuntap'])
-      first.wrapper.unmount()
-
-      resetFirstScreen()
-      fake.log.length = 0
-      const left = mountPage({ tuntap: logged('tuntap') })
-      left.wrapper.unmount()
-      firstScreenDrawn(true)
-      await flush()
-      expect(fake.log.filter((l) => l.startsWith('start'))).toEqual([])
-    } finally {
-      firstScreenDrawn(true)
-    }
-  })
-
   it('says nothing once the page was left, even when its reload succeeds afterwards', async () => {
     const shown = captureMessages()
     const { page, wrapper } = await opened()

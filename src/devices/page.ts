@@ -5,7 +5,6 @@
 
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { useFeedback } from '@/core/feedback'
-import { afterFirstScreen } from '@/core/firstScreen'
 import { useGlobalDataStore } from '@/core/globalData'
 import { lazyComponent } from '@/core/lazy'
 import { createLatest } from '@/core/poller'
@@ -128,16 +127,13 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
   const columns: PageColumn[] = [deviceColumn, ...features.columns]
 
   // The opening calls go out as the page is created, so the list is on its
-  // way while the page is still being drawn; the features' pollers start in
-  // their order once the rows are on screen, so that their first replies
-  // (the whole group's adapters, tunnels, proxies…) do not hold the rows back.
+  // way while the page is still being drawn.
   void store.handlePageChange()
   features.refresh()
   void store._getSignList()
   store._getSignList1()
-  const cancelStart = afterFirstScreen(() => features.start())
+  features.start()
   onBeforeUnmount(() => {
-    cancelStart()
     store.clearDevicesTimeout()
     features.stop()
   })
