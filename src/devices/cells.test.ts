@@ -200,11 +200,11 @@ describe('device table with the device column', () => {
     })
     const rows = Array.from({ length: 40 }, (_, i) => device(`m${i}`))
     const columns = [deviceColumn, pageColumn({ key: 'marker', width: 60, cell: Marker })]
-    // 300 pixels: the first screen is 12 rows.
+    // 300 pixels: the first screen is 10 rows (of 40 pixels at least, and two more).
     const { wrapper } = await table(rows, [], {}, columns, 300)
     const marked = () => wrapper.findAll('tr.el-table__row').map((r) => r.find('.marker').exists())
     expect(wrapper.findAll('.device-name')).toHaveLength(40)
-    expect(marked().filter(Boolean)).toHaveLength(12)
+    expect(marked().filter(Boolean)).toHaveLength(10)
     const tr = observers[0].observed.find((el) => (el as HTMLElement).dataset.id === 'm30')!
     observers[0].callback([{ isIntersecting: true, target: tr } as unknown as IntersectionObserverEntry], {} as IntersectionObserver)
     await settle()
