@@ -4,7 +4,6 @@
 // adapter id, the copy an editor starts from, the group network and the
 // rows of a device's routes.
 
-import { isProxy, toRaw } from 'vue'
 import type { MachineNameInfo } from '@/core/types'
 import type { TuntapNetworkCalcInfo, TuntapNetworkInfo } from './types'
 
@@ -133,27 +132,7 @@ export function newAdapterId(random: (bytes: Uint8Array) => Uint8Array = (b) => 
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-/** A deep copy of plain data (reactive proxies read through), big integers included. */
-export function deepCopy<T>(value: T): T {
-  return copy(value, new Map()) as T
-}
-
-function copy(value: unknown, seen: Map<object, unknown>): unknown {
-  const raw: unknown = isProxy(value) ? toRaw(value) : value
-  if (raw === null || typeof raw !== 'object') return raw
-  const done = seen.get(raw)
-  if (done !== undefined) return done
-  if (Array.isArray(raw)) {
-    const out: unknown[] = []
-    seen.set(raw, out)
-    for (const item of raw) out.push(copy(item, seen))
-    return out
-  }
-  const out: Record<string, unknown> = {}
-  seen.set(raw, out)
-  for (const [key, item] of Object.entries(raw)) out[key] = copy(item, seen)
-  return out
-}
+export { deepCopy } from '@/core/plainCopy'
 
 /** The group network of a fresh lease form, and what a reset sends: no name, "0.0.0.0", 24. */
 export function blankNetwork(): TuntapNetworkInfo {

@@ -63,6 +63,44 @@ export async function confirmBox(message: string, options: ConfirmOptions = {}):
   }
 }
 
+export interface PromptOptions {
+  /** The box title; "common.tips" by default. */
+  title?: string
+  /** "password" hides what is typed. */
+  inputType?: 'text' | 'password'
+  /** A text that does not match keeps the box open with `errorMessage`. */
+  pattern?: RegExp
+  errorMessage?: string
+  /** The text the field starts with; empty by default. */
+  value?: string
+}
+
+/**
+ * A text prompt with "common.confirm" and "common.cancel", fetched on first
+ * use like the confirmation box. The text comes back exactly as entered;
+ * null when the box was cancelled or closed.
+ */
+export async function promptBox(message: string, options: PromptOptions = {}): Promise<string | null> {
+  const [{ ElMessageBox }] = await Promise.all([
+    import('element-plus/es/components/message-box/index'),
+    import('element-plus/es/components/message-box/style/css'),
+  ])
+  try {
+    const answer = await ElMessageBox.prompt(message, options.title ?? translate('common.tips'), {
+      confirmButtonText: translate('common.confirm'),
+      cancelButtonText: translate('common.cancel'),
+      inputValue: options.value ?? '',
+      ...(options.inputType ? { inputType: options.inputType } : {}),
+      ...(options.pattern ? { inputPattern: options.pattern } : {}),
+      ...(options.errorMessage ? { inputErrorMessage: options.errorMessage } : {}),
+    })
+    const value: unknown = typeof answer === 'object' && answer !== null ? (answer as { value?: unknown }).value : ''
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return null
+  }
+}
+
 export interface Feedback {
   success(text: string, options?: MessageOptions): void
   failure(text: string, options?: MessageOptions): void

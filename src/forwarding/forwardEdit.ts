@@ -15,7 +15,7 @@ import { bindAddresses, listenPort, onlineDevices, pickedName, portRefusedText, 
 import { useForwardStore } from './forwardStore'
 import type { ForwardInfo, NewForwardInfo } from './forwardTypes'
 import { useInlineEdit } from './inlineEdit'
-import { deepCopy } from './plainCopy'
+import { deepCopy } from '@/core/plainCopy'
 
 export type ForwardField = 'Name' | 'BufferSize' | 'BindIPAddress' | 'Port' | 'MachineId' | 'TargetEP'
 

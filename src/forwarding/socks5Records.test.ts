@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { deepCopy } from './plainCopy'
+import { deepCopy } from '@/core/plainCopy'
 import { addressState, lanPrefix, lanState, matchProxies, openingLans, proxiesByPort, proxyPort } from './socks5Records'
 import type { Socks5Info, Socks5LanInfo } from './socks5Types'
 

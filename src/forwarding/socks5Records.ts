@@ -3,7 +3,7 @@
 // and the port order, the port a typed text stands for, the prefix rule of
 // the LAN table and the rows it opens with.
 
-import { deepCopy } from './plainCopy'
+import { deepCopy } from '@/core/plainCopy'
 import type { Socks5Info, Socks5LanInfo } from './socks5Types'
 
 export interface CellState {

@@ -4,7 +4,7 @@
 // the entry disabled. The outcome is said even when the menu has closed.
 
 import { reactive } from 'vue'
-import { feedback } from '@/core/feedback'
+import { feedback, promptBox } from '@/core/feedback'
 import { signInDel } from '@/core/api'
 import { translate } from '@/texts'
 import { updaterExit } from '@/status/api'
@@ -40,23 +40,8 @@ interface Device {
 }
 
 /** Asks for the password in a box whose input hides its characters; null when cancelled. */
-export async function promptPassword(title: string, message: string): Promise<string | null> {
-  const [{ ElMessageBox }] = await Promise.all([
-    import('element-plus/es/components/message-box/index'),
-    import('element-plus/es/components/message-box/style/css'),
-  ])
-  try {
-    const { value } = await ElMessageBox.prompt(message, title, {
-      inputType: 'password',
-      inputPattern: apiPasswordPattern,
-      inputErrorMessage: apiPasswordRule,
-      confirmButtonText: translate('common.confirm'),
-      cancelButtonText: translate('common.cancel'),
-    })
-    return value
-  } catch {
-    return null
-  }
+export function promptPassword(title: string, message: string): Promise<string | null> {
+  return promptBox(message, { title, inputType: 'password', pattern: apiPasswordPattern, errorMessage: apiPasswordRule })
 }
 
 /** Closes the device's client after a confirmation; `done` follows a successful request. */

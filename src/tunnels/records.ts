@@ -1,31 +1,8 @@
 // Small helpers over the wire records the tunnel screens edit.
 
-import { isProxy, toRaw } from 'vue'
 import type { HostLanInfo, HostNetworkInfo } from './types'
 
-/** A deep copy of a record as the client sent it (reactive wrappers unwrapped), big integers kept. */
-export function deepCopy<T>(value: T): T {
-  return copy(value, new Map()) as T
-}
-
-function copy(value: unknown, seen: Map<object, unknown>): unknown {
-  const raw: unknown = isProxy(value) ? toRaw(value) : value
-  if (raw === null || typeof raw !== 'object') return raw
-  const done = seen.get(raw)
-  if (done !== undefined) return done
-  if (Array.isArray(raw)) {
-    const out: unknown[] = []
-    seen.set(raw, out)
-    for (const item of raw) out.push(copy(item, seen))
-    return out
-  }
-  const out: Record<string, unknown> = {}
-  seen.set(raw, out)
-  for (const [key, item] of Object.entries(raw)) {
-    if (typeof item !== 'function') out[key] = copy(item, seen)
-  }
-  return out
-}
+export { deepCopy } from '@/core/plainCopy'
 
 /** A number input's value as sent: a number, 0 for an emptied input. */
 export function numberOf(value: unknown): number {

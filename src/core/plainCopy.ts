@@ -3,7 +3,7 @@
 
 import { isProxy, toRaw } from 'vue'
 
-/** A deep copy of plain data the store holds (reactive parts unwrapped), so an editor changes nothing of it. */
+/** A deep copy of plain data a store holds (reactive parts unwrapped, big integers kept), so an editor changes nothing of it. */
 export function deepCopy<T>(value: T): T {
   return copy(value, new Map()) as T
 }
@@ -21,6 +21,8 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
   }
   const out: Record<string, unknown> = {}
   seen.set(raw, out)
-  for (const [key, item] of Object.entries(raw)) out[key] = copy(item, seen)
+  for (const [key, item] of Object.entries(raw)) {
+    if (typeof item !== 'function') out[key] = copy(item, seen)
+  }
   return out
 }
