@@ -23,9 +23,9 @@ test('opening the page loads the list twice and starts the refresher, with the f
   expect(first.map((r) => contentOf(r))).toEqual(Array(3).fill({ Page: 1, Size: 10, Name: '', Ids: [], Prop: '', Asc: true }))
   // Sent together, without waiting for one another.
   expect(first[2].time - first[0].time).toBeLessThan(500)
-  // The features that are not on the page yet send nothing.
+  // The server forwards ask the client to refresh before their counts are read.
   const featurePaths = sim.requests.map((r) => r.path).filter((p) => /^sforward\//.test(p))
-  expect(featurePaths).toEqual([])
+  expect(featurePaths.slice(0, 2)).toEqual(['sforward/refresh', 'sforward/getcount'])
   await expect(names(page)).toHaveText(sim.state.devices.map((d) => d.MachineName))
 })
 

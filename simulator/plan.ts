@@ -1,8 +1,12 @@
-// "plan/": the scheduled plans of a device, by category.
+// "plan/": the scheduled plans of a device, by category, kept by id. A plan
+// saved with an id replaces that plan; one saved with id 0 is a new plan,
+// also when its key and handle already have one (the console must not make
+// such a second plan). The groups start without plans, but for the hostile
+// group, whose plans carry markup in every text.
 
 import type { PlanInfo as ConsolePlanInfo } from '../src/forwarding/types'
 import { fail, parseObject, text, type Handlers } from './handler'
-import type { SliceFactory } from './state'
+import { hostileTexts, type SliceFactory, type SliceSeed } from './state'
 
 /** A scheduled plan as the client keeps it. */
 export type PlanInfo = ConsolePlanInfo & Record<string, unknown>
@@ -14,7 +18,39 @@ export interface PlanSlice {
   nextId: number
 }
 
-export const createPlanSlice: SliceFactory<PlanSlice> = () => ({ byDevice: {}, nextId: 1 })
+const plan = (id: number, fields: Partial<PlanInfo>): PlanInfo => ({
+  Id: id,
+  Category: 'sforward',
+  Key: '',
+  Value: '',
+  Rule: '',
+  Handle: 'start',
+  Method: 0,
+  Disabled: false,
+  TriggerHandle: '',
+  ...fields,
+})
+
+function seededPlans(seed: SliceSeed): Record<string, PlanInfo[]> {
+  const own = seed.devices[0]?.MachineId
+  if (!own) return {}
+  if (seed.scenario === 'hostile') {
+    const h = hostileTexts
+    return {
+      [own]: [
+        plan(1, { Key: '1', Handle: 'start', Method: 8, Rule: h.script, Value: h.img, TriggerHandle: 'stop' }),
+        plan(2, { Key: '1', Handle: 'stop', Method: 16, Rule: '0-0-0 0:0:30', TriggerHandle: h.bold }),
+      ],
+    }
+  }
+  return {}
+}
+
+export const createPlanSlice: SliceFactory<PlanSlice> = (seed) => {
+  const byDevice = seededPlans(seed)
+  const highest = Math.max(0, ...Object.values(byDevice).flatMap((list) => list.map((p) => p.Id)))
+  return { byDevice, nextId: highest + 1 }
+}
 
 export const planHandlers: Handlers = {
   'plan/get': (content, state) => {
@@ -41,15 +77,14 @@ export const planHandlers: Handlers = {
       Disabled: Boolean(plan.Disabled),
       TriggerHandle: text(plan.TriggerHandle),
     }
-    // A plan is found by its id, else by category, key and handle; one plan per key and handle.
-    let at = record.Id ? list.findIndex((p) => p.Id === record.Id) : -1
-    if (at < 0) at = list.findIndex((p) => p.Category === record.Category && p.Key === record.Key && p.Handle === record.Handle)
-    if (at >= 0) {
-      record.Id = list[at].Id
-      list[at] = record
-    } else {
+    // Kept by id: id 0 is always a new plan (also for a key and handle that has one), any other id replaces that plan.
+    if (record.Id === 0) {
       record.Id = state.plan.nextId++
       list.push(record)
+    } else {
+      const at = list.findIndex((p) => p.Id === record.Id)
+      if (at < 0) throw fail(`plan ${record.Id} not found`)
+      list[at] = record
     }
     return record.Id
   },
@@ -58,7 +93,7 @@ export const planHandlers: Handlers = {
     const request = parseObject<{ machineId?: unknown; planId?: unknown }>(content)
     const list = state.plan.byDevice[text(request.machineId)] ?? []
     const at = list.findIndex((p) => p.Id === Number(request.planId))
-    if (at < 0) return false
+    if (at < 0) throw fail(`plan ${String(request.planId)} not found`)
     list.splice(at, 1)
     return true
   },

@@ -6,6 +6,7 @@
 
 import { tuntapFeature } from '@/adapter/feature'
 import { forwardFeature } from '@/forwarding/forwardFeature'
+import { sforwardFeature } from '@/forwarding/sforwardFeature'
 import { socks5Feature } from '@/forwarding/socks5Feature'
 import { accessFeature, operFeature } from '@/operations/feature'
 import { flowFeature } from '@/status/flowFeature'
@@ -18,6 +19,7 @@ export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,
   socks5: socks5Feature,
   forward: forwardFeature,
+  sforward: sforwardFeature,
   updater: updaterFeature,
   flow: flowFeature,
   tunnel: tunnelFeature,

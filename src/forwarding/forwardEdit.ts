@@ -16,6 +16,9 @@ import { useForwardStore } from './forwardStore'
 import type { ForwardInfo, NewForwardInfo } from './forwardTypes'
 import { useInlineEdit } from './inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
+import { failureText } from './failure'
+
+export { failureText }
 
 export type ForwardField = 'Name' | 'BufferSize' | 'BindIPAddress' | 'Port' | 'MachineId' | 'TargetEP'
 
@@ -29,17 +32,6 @@ export const deleteQuestion = '删除不可逆，是否确认?'
 
 /** A new rule: the client fills in what it lacks, and the next read shows it. */
 export const newRule = (): NewForwardInfo => ({ Id: 0, Name: '', Port: 0, TargetEP: '127.0.0.1:80', MachineId: '' })
-
-/** The text a failed request gives: the client's own text, or the time-out text. */
-export function failureText(reason: unknown): string {
-  if (typeof reason === 'string') return reason
-  if (reason instanceof Error) return reason.message
-  try {
-    return JSON.stringify(reason) ?? String(reason)
-  } catch {
-    return String(reason)
-  }
-}
 
 export interface PickerPage {
   Request: DeviceIdsRequest

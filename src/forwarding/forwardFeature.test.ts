@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { DeviceInfo, DevicePageRequest } from '@/core/types'
@@ -7,7 +6,6 @@ import FullIndex from '@/devices/FullIndex.vue'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { useLocale } from '@/texts'
-import { provideSForwardCounts } from './sforwardCounts'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
@@ -29,7 +27,6 @@ const link = (row: number, kind: 'port' | 'server') => rows()[row].querySelector
 interface Options {
   rights?: readonly AccessKey[] | 'full'
   counts?: Record<string, number>
-  servers?: { list: Record<string, number>; open: (id: string, name: string) => void }
 }
 
 async function openPage(options: Options = {}) {
@@ -37,9 +34,6 @@ async function openPage(options: Options = {}) {
     width: 1200,
     height: 700,
     rights: options.rights ?? 'full',
-    setup: () => {
-      if (options.servers) provideSForwardCounts(options.servers)
-    },
   })
   fakeApi.last('forward/getcount').resolve({ HashCode: 5, List: options.counts ?? { own: 0, b: 99, d: 100 } })
   await settle()
@@ -93,17 +87,26 @@ describe('the forward column', () => {
     expect(marked).toEqual([false, true, null, true, false])
   })
 
-  it('shows the server-forward counts the server-forward store gives, and its link opens that editor', async () => {
-    const open = vi.fn()
-    const servers = reactive({ list: { b: 3 } as Record<string, number>, open })
-    await openPage({ servers })
-    expect(forwardCells()[1]).toBe('客户端(99)服务器(3)')
-    expect(link(1, 'server')!.classList.contains('has-count')).toBe(true)
-    servers.list = { b: 150 }
-    await settle()
-    expect(forwardCells()[1]).toBe('客户端(99)服务器(99+)')
-    link(1, 'server')!.click()
-    expect(open).toHaveBeenCalledWith('b', 'name-b')
+  it('shows the server-forward counts the server-forward store reads, and its link opens that editor', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      fakeApi.hold('sforward/get')
+      fakeApi.hold('plan/get')
+      await openPage()
+      fakeApi.last('sforward/getcount').resolve({ HashCode: 1, List: { b: 3 } })
+      await settle()
+      expect(forwardCells()[1]).toBe('客户端(99)服务器(3)')
+      expect(link(1, 'server')!.classList.contains('has-count')).toBe(true)
+      await vi.advanceTimersByTimeAsync(1020)
+      fakeApi.last('sforward/getcount').resolve({ HashCode: 2, List: { b: 150 } })
+      await settle()
+      expect(forwardCells()[1]).toBe('客户端(99)服务器(99+)')
+      link(1, 'server')!.click()
+      await vi.waitFor(() => expect(document.querySelector('.sforward-edit')).not.toBeNull())
+      expect(fakeApi.sent('sforward/get').map((c) => c.content)).toEqual(['b'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each<[string, AccessKey[], boolean[]]>([

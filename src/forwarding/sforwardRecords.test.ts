@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
+import { addressText, entriesOf, heldEntry, nodeChoices, writeBack, type NodeChoice } from './sforwardRecords'
+import type { SForwardInfo } from './sforwardTypes'
+
+const entry = (fields: Partial<SForwardInfo>): SForwardInfo => ({
+  Id: 1,
+  Name: 'n',
+  RemotePort: 0,
+  Domain: '',
+  LocalEP: '127.0.0.1:80',
+  NodeId: 'a',
+  NodeId1: '',
+  Started: false,
+  Msg: '',
+  LocalMsg: '',
+  Temp: '',
+  ...fields,
+})
+
+describe('the held form of an entry', () => {
+  it.each<[string, Partial<SForwardInfo>, string]>([
+    ['a domain', { Domain: 'blog', RemotePort: 8080 }, 'blog'],
+    ['a port', { RemotePort: 8080 }, '8080'],
+    ['neither', {}, '0'],
+  ])('holds %s in Temp alone, and fills an empty NodeId1 with NodeId', (_name, fields, temp) => {
+    expect(heldEntry(entry(fields))).toMatchObject({ Temp: temp, RemotePort: 0, Domain: '', NodeId1: 'a' })
+  })
+
+  it('keeps a NodeId1 the client reports, and skips what is no record', () => {
+    expect(entriesOf([entry({ NodeId: '*', NodeId1: 'b' }), null, 'x', [1]])).toEqual([
+      expect.objectContaining({ NodeId: '*', NodeId1: 'b' }),
+    ])
+    expect(entriesOf({ List: [] })).toBeNull()
+  })
+
+  it.each<[string, string, number, string]>([
+    ['digits only: a port', '8080', 8080, ''],
+    ['"0": no port', '0', 0, ''],
+    ['a letter: a domain', 'blog', 0, 'blog'],
+    ['a point: a domain', '80.5', 0, '80.5'],
+    ['a sign: a domain', '-80', 0, '-80'],
+    ['a blank: a domain', '80 80', 0, '80 80'],
+  ])('writes back %s', (_name, temp, port, domain) => {
+    const held = entry({ Temp: temp })
+    expect(writeBack(held)).toBe(true)
+    expect([held.RemotePort, held.Domain]).toEqual([port, domain])
+  })
+
+  it('does not write back an empty Temp', () => {
+    expect(writeBack(entry({ Temp: '' }))).toBe(false)
+  })
+})
+
+describe('the address of an entry', () => {
+  const node = (fields: Partial<SForwardNodeInfo>) => ({ Id: 'x', Name: 'x', ...fields }) as NodeChoice
+  const nodes: Record<string, NodeChoice> = Object.fromEntries(
+    nodeChoices([
+      node({ Id: 'hk', Domain: 'hk.example.org', Address: '203.0.113.80', WebPort: 8080 }),
+      node({ Id: 'home', Domain: '', Address: '192.0.2.200' }),
+      node({ Id: 'bare', Domain: '', Address: '' }),
+    ] as SForwardNodeInfo[]).map((n) => [n.Id, n]),
+  )
+
+  it.each<[string, Partial<SForwardInfo>, string]>([
+    ['a port on the node’s domain', { NodeId1: 'hk', Temp: '24000' }, 'hk.example.org:24000'],
+    ['a domain under the node’s domain and web port', { NodeId1: 'hk', Temp: 'blog' }, 'blog.hk.example.org:8080'],
+    ['a port on the node’s IP when it has no domain', { NodeId1: 'home', Temp: '24000' }, '192.0.2.200:24000'],
+    ['a domain on a node without web port', { NodeId1: 'home', Temp: 'blog' }, 'blog.192.0.2.200:'],
+    ['a node without domain and IP: the port alone', { NodeId1: 'bare', Temp: '24000' }, '24000'],
+    ['any node: the port alone', { NodeId1: '*', Temp: '24000' }, '24000'],
+    ['a node the list lacks', { NodeId1: 'gone', Temp: 'blog' }, 'blog'],
+  ])('%s', (_name, fields, text) => {
+    expect(addressText(entry(fields), nodes)).toBe(text)
+  })
+
+  it('offers "*" first, also without nodes', () => {
+    expect(nodeChoices([])).toEqual([{ Id: '*', Name: '*' }])
+  })
+})

@@ -1,0 +1,69 @@
+// Derived views of server-forward entries, as plain functions: the held form
+// of an entry (port or domain in `Temp`), writing `Temp` back, the node
+// choices, and the address an entry is reached at.
+
+import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
+import type { SForwardInfo } from './sforwardTypes'
+
+/** The node id that stands for any node. */
+export const anyNode = '*'
+
+/** A node choice of the editor: the "*" choice has nothing but its id and name. */
+export type NodeChoice = Pick<SForwardNodeInfo, 'Id' | 'Name'> & Partial<SForwardNodeInfo>
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
+
+/** An entry as the editor holds it: the port or domain in `Temp`, `RemotePort` 0, `Domain` empty, `NodeId1` filled in. */
+export function heldEntry(entry: SForwardInfo): SForwardInfo {
+  const domain = textOf(entry.Domain)
+  const port = typeof entry.RemotePort === 'number' ? entry.RemotePort : Number(entry.RemotePort ?? 0) || 0
+  const held: SForwardInfo = { ...entry, Temp: domain !== '' ? domain : String(port), RemotePort: 0, Domain: '' }
+  if (textOf(held.NodeId1) === '') held.NodeId1 = textOf(held.NodeId)
+  return held
+}
+
+/** The entries of a "sforward/get" reply in their held form; null when the reply is no list. */
+export function entriesOf(reply: unknown): SForwardInfo[] | null {
+  if (!Array.isArray(reply)) return null
+  return reply.filter((entry): entry is SForwardInfo => entry !== null && typeof entry === 'object' && !Array.isArray(entry)).map(heldEntry)
+}
+
+/** A `Temp` of decimal digits only is a port. */
+export const isPortText = (temp: string): boolean => /^[0-9]+$/.test(temp)
+
+/**
+ * Writes `Temp` back into `RemotePort` (digits only) or `Domain` (anything
+ * else). False for an empty `Temp`: such an entry is not sent.
+ */
+export function writeBack(entry: SForwardInfo): boolean {
+  const temp = textOf(entry.Temp)
+  if (temp === '') return false
+  if (isPortText(temp)) {
+    entry.RemotePort = Number.parseInt(temp, 10)
+    entry.Domain = ''
+  } else {
+    entry.RemotePort = 0
+    entry.Domain = temp
+  }
+  return true
+}
+
+/** "*" first, then the nodes of the last node list in their order. */
+export function nodeChoices(nodes: readonly SForwardNodeInfo[]): NodeChoice[] {
+  return [{ Id: anyNode, Name: anyNode }, ...nodes]
+}
+
+/**
+ * The address an entry is reached at: on its node's domain (or IP), a port
+ * as host:port, a domain as domain.host:web port. Without a node that has a
+ * host (any node, "*", has none) the port or domain alone.
+ */
+export function addressText(entry: SForwardInfo, nodes: Readonly<Record<string, NodeChoice>>): string {
+  const temp = textOf(entry.Temp)
+  const node = entry.NodeId1 === anyNode ? undefined : nodes[textOf(entry.NodeId1)]
+  if (!node) return temp
+  const domain = textOf(node.Domain)
+  const host = domain !== '' ? domain : textOf(node.Address)
+  if (host === '') return temp
+  return isPortText(temp) ? `${host}:${temp}` : `${temp}.${host}:${textOf(node.WebPort ?? '')}`
+}

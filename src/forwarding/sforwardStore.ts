@@ -1,0 +1,101 @@
+// The server-forward store of the device list page: how many server-forward
+// entries every device has (read by hash code every 1020 ms) and which
+// device the server-forward editor shows. The page provides it; the editor
+// finds it with `useSForwardStore`, the forward column through its counts.
+
+import { inject, provide, reactive, type InjectionKey } from 'vue'
+import { createPoller, hashCodeText } from '@/core/poller'
+import type { HashListInfo } from '@/core/types'
+import { countsOf } from './forwardRecords'
+import { sforwardGetcount, sforwardRefresh } from './sforwardApi'
+
+export const sforwardCountPeriod = 1020
+
+export interface SForwardStore {
+  /** Machine id -> the number of its server-forward entries, from the last list received. */
+  list: Record<string, number>
+  /** The hash code the next read sends, as exact text ("0" at first). */
+  hashcode: string
+  /** Non-zero while the count poll runs. */
+  timer: number
+  /** The server-forward editor is shown while true. */
+  showEdit: boolean
+  /** The device whose entries the editor shows, and its name for the title. */
+  machineid: string
+  machineName: string
+}
+
+export interface SForwardStoreWire {
+  sforwardGetcount: (hashCode: string) => Promise<HashListInfo<Record<string, number>>>
+  sforwardRefresh: () => Promise<unknown>
+}
+
+const wire: SForwardStoreWire = { sforwardGetcount, sforwardRefresh }
+
+export function createSForwardStore(api: SForwardStoreWire = wire) {
+  const sforward: SForwardStore = reactive({
+    list: {},
+    hashcode: '0',
+    timer: 0,
+    showEdit: false,
+    machineid: '',
+    machineName: '',
+  })
+
+  const poller = createPoller(sforwardCountPeriod, async (isCurrent) => {
+    const reply = await api.sforwardGetcount(sforward.hashcode)
+    if (!isCurrent() || !reply || typeof reply !== 'object') return
+    if (reply.List !== undefined && reply.List !== null) {
+      const counts = countsOf(reply.List)
+      // Not a map: nothing is taken and the hash code is not kept, so the counts are asked for again.
+      if (!counts) return
+      sforward.list = counts
+    }
+    const next = hashCodeText(reply.HashCode)
+    if (next !== null) sforward.hashcode = next
+  })
+
+  /** Reads now and keeps reading every 1020 ms after each reply or failure, until `clearSForwardTimeout`. */
+  function _getSForwardCountInfo() {
+    if (poller.running) poller.now()
+    else poller.start()
+    sforward.timer = poller.running ? 1 : 0
+  }
+
+  /** Final: no read is sent afterwards, also when a reply is on its way. */
+  function clearSForwardTimeout() {
+    poller.stop()
+    sforward.timer = 0
+  }
+
+  /** Asks the client to refresh its server-forward data; nothing of the reply is read. */
+  function handleSForwardRefresh() {
+    api.sforwardRefresh().catch(() => {})
+  }
+
+  /** Opens the server-forward editor on a device (the caller has checked the rights). */
+  function handleSForwardEdit(machineId: string, machineName: string) {
+    sforward.machineid = machineId
+    sforward.machineName = machineName
+    sforward.showEdit = true
+  }
+
+  return { sforward, _getSForwardCountInfo, clearSForwardTimeout, handleSForwardRefresh, handleSForwardEdit }
+}
+
+export type SForwardStoreApi = ReturnType<typeof createSForwardStore>
+
+const key: InjectionKey<SForwardStoreApi> = Symbol('sforward')
+
+export function provideSForwardStore(api?: SForwardStoreWire): SForwardStoreApi {
+  const store = createSForwardStore(api)
+  provide(key, store)
+  return store
+}
+
+/** The store of the nearest page that provides one. */
+export function useSForwardStore(): SForwardStoreApi {
+  const store = inject(key, undefined)
+  if (!store) throw new Error('useSForwardStore called outside a page that shows server forwards')
+  return store
+}
