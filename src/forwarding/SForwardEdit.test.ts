@@ -182,6 +182,21 @@ describe('the server-forward editor', () => {
     expect(tableRows().map((_, r) => switchOf(r).classList.contains('is-checked'))).toEqual([false, true, false, false, false, true])
   })
 
+  it('marks a running entry’s address green only when the node list holds its node, "*" included', async () => {
+    await openEditor({
+      entries: [
+        entry(1, { NodeId: 'gone', Domain: 'shop', Started: true }),
+        entry(2, { NodeId: '*', Started: true }),
+        entry(3, { NodeId: 'home', Started: true }),
+      ],
+    })
+    expect(tableRows().map((_, r) => [linkOf(r, 2).textContent, linkOf(r, 2).classList.contains('is-green')])).toEqual([
+      ['shop', false],
+      ['24002', true],
+      ['192.0.2.200:24003', true],
+    ])
+  })
+
   it('saves the whole entry with a port or a domain written back from its text, trimmed, with its marks; then reads at once', async () => {
     await openEditor()
     fakeApi.answer('sforward/add', true)

@@ -53,6 +53,10 @@ export function nodeChoices(nodes: readonly SForwardNodeInfo[]): NodeChoice[] {
   return [{ Id: anyNode, Name: anyNode }, ...nodes]
 }
 
+/** The node list holds the node the entry runs on ("*" included): its address then shows green while it runs. */
+export const onListedNode = (entry: SForwardInfo, nodes: Readonly<Record<string, NodeChoice>>): boolean =>
+  Object.hasOwn(nodes, textOf(entry.NodeId1))
+
 /**
  * The address an entry is reached at: on its node's domain (or IP), a port
  * as host:port, a domain as domain.host:web port. Without a node that has a
