@@ -14,7 +14,9 @@ import { forwardAdd, forwardBindips, forwardGet, forwardRemove, forwardTest } fr
 import { bindAddresses, listenPort, onlineDevices, pickedName, portRefusedText, rulesOf } from './forwardRecords'
 import { useForwardStore } from './forwardStore'
 import type { ForwardInfo, NewForwardInfo } from './forwardTypes'
-import { useInlineEdit } from './inlineEdit'
+import { createEditedList, useInlineEdit } from './inlineEdit'
+
+export { refreshedText } from './inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
 import { failureText } from './failure'
 
@@ -27,7 +29,6 @@ export const forwardFields: readonly ForwardField[] = ['Name', 'BufferSize', 'Bi
 
 export const forwardEditPeriod = 1000
 export const stopFirstText = '请先停止'
-export const refreshedText = '已刷新'
 export const deleteQuestion = '删除不可逆，是否确认?'
 
 /** A new rule: the client fills in what it lacks, and the next read shows it. */
@@ -62,10 +63,6 @@ export function useForwardEdit() {
   const switching = reactive(new Set<number>())
   const deleting = reactive(new Set<number>())
 
-  // The rules as the client last gave them, so a refused change shows them again.
-  let stored = new Map<number, ForwardInfo>()
-  let refreshAsked = false
-
   const edit = useInlineEdit<ForwardInfo, ForwardField>({
     fields: forwardFields,
     rows: () => state.data,
@@ -77,36 +74,17 @@ export function useForwardEdit() {
     },
   })
 
-  const list = createPoller(forwardEditPeriod, async (isCurrent) => {
-    if (edit.editing.value) {
-      refreshAsked = false
-      return
-    }
-    let reply: unknown
-    try {
-      reply = await forwardGet(state.machineId)
-    } catch (reason) {
-      if (isCurrent()) refreshAsked = false
-      throw reason
-    }
-    if (!isCurrent() || edit.editing.value) return
-    const rules = rulesOf(reply)
-    if (!rules) return
-    state.data = rules
-    stored = new Map(rules.map((rule) => [rule.Id, deepCopy(rule)]))
-    if (refreshAsked) {
-      refreshAsked = false
-      feedback.success(refreshedText)
-    }
+  const rows = createEditedList<ForwardInfo>({
+    period: forwardEditPeriod,
+    editing: () => edit.editing.value,
+    read: () => forwardGet(state.machineId),
+    rowsOf: rulesOf,
+    show: (rules) => (state.data = rules),
   })
+  const list = rows.poller
+  const revert = rows.revert
 
   const test = createPoller(forwardEditPeriod, () => forwardTest(forward.machineId))
-
-  /** Shows again what the client holds for a rule whose change did not go through. */
-  function revert(rule: ForwardInfo) {
-    const kept = stored.get(rule.Id)
-    if (kept) Object.assign(rule, deepCopy(kept))
-  }
 
   /** Sends a rule (its editing marks with it); on success the list is read at once. */
   async function save(rule: ForwardInfo): Promise<boolean> {
@@ -171,11 +149,7 @@ export function useForwardEdit() {
   }
 
   /** "刷新": the list is read at once; "已刷新" once it was read (nothing is read while a cell is open). */
-  function handleRefresh() {
-    if (edit.editing.value) return
-    refreshAsked = true
-    list.now()
-  }
+  const handleRefresh = rows.refresh
 
   const pages = createLatest()
 

@@ -11,7 +11,9 @@ import { createPoller } from '@/core/poller'
 import { sforwardSubscribe } from '@/servers/sforwardApi'
 import { sforwardNodesOf } from '@/servers/sforwardStore'
 import { failureText } from './failure'
-import { useInlineEdit } from './inlineEdit'
+import { createEditedList, useInlineEdit } from './inlineEdit'
+
+export { refreshedText } from './inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
 import type { PlanHandle } from './planStore'
 import { sforwardAdd, sforwardGet, sforwardRemove, sforwardStart, sforwardStop, sforwardTestLocal } from './sforwardApi'
@@ -29,7 +31,6 @@ export const sforwardEditPeriod = 1000
 export const addReadDelay = 100
 export const stopFirstText = '请先停止运行'
 export const refusedText = '操作失败，可能存在相同值'
-export const refreshedText = '已刷新'
 export const deleteQuestion = '删除不可逆，是否确认?'
 
 /** The plan category of server-forward entries, and the actions its plans carry out. */
@@ -73,9 +74,6 @@ export function useSForwardEdit() {
   /** The plan list that wraps the dialog. */
   const planDom = shallowRef<EntryPlans | null>(null)
 
-  // The entries as the client last gave them, so a refused change shows them again.
-  let stored = new Map<number, SForwardInfo>()
-  let refreshAsked = false
   // Switches whose start or stop went through: their busy mark stays until the list was read.
   const awaitingRead = new Set<number>()
   let addTimer: ReturnType<typeof setTimeout> | undefined
@@ -88,37 +86,25 @@ export function useSForwardEdit() {
     onEnd: (entry) => void save(entry),
   })
 
-  const list = createPoller(sforwardEditPeriod, async (isCurrent) => {
-    const clearing = [...awaitingRead]
-    try {
-      if (edit.editing.value) {
-        refreshAsked = false
-        return
-      }
-      let reply: unknown
-      try {
-        reply = await sforwardGet(state.machineid)
-      } catch (reason) {
-        if (isCurrent()) refreshAsked = false
-        throw reason
-      }
-      if (!isCurrent() || edit.editing.value) return
-      const entries = entriesOf(reply)
-      if (!entries) return
-      state.data = entries
-      stored = new Map(entries.map((entry) => [entry.Id, deepCopy(entry)]))
-      if (refreshAsked) {
-        refreshAsked = false
-        feedback.success(refreshedText)
-      }
-    } finally {
-      if (isCurrent())
+  const rows = createEditedList<SForwardInfo>({
+    period: sforwardEditPeriod,
+    editing: () => edit.editing.value,
+    read: () => sforwardGet(state.machineid),
+    rowsOf: entriesOf,
+    show: (entries) => (state.data = entries),
+    // A switch whose start or stop went through is busy until a round begun after it.
+    begin: () => {
+      const clearing = [...awaitingRead]
+      return () => {
         for (const id of clearing) {
           awaitingRead.delete(id)
           switching.delete(id)
         }
-    }
+      }
+    },
   })
+  const list = rows.poller
+  const revert = rows.revert
 
   const test = createPoller(sforwardEditPeriod, () => sforwardTestLocal(state.machineid))
 
@@ -130,12 +116,6 @@ export function useSForwardEdit() {
     state.nodesNames = Object.fromEntries(state.nodes.map((n) => [n.Id, n.Name]))
     state.nodesJson = Object.fromEntries(state.nodes.map((n) => [n.Id, n]))
   })
-
-  /** Shows again what the client holds for an entry whose change did not go through. */
-  function revert(entry: SForwardInfo) {
-    const kept = stored.get(entry.Id)
-    if (kept) Object.assign(entry, deepCopy(kept))
-  }
 
   /** Sends an entry in its held form (port or domain written back); a refusal or failure shows the stored entry again. */
   async function save(entry: SForwardInfo) {
@@ -233,11 +213,7 @@ export function useSForwardEdit() {
   }
 
   /** "刷新": the entries are read at once; "已刷新" once they were read (nothing is read while a cell is open). */
-  function handleRefresh() {
-    if (edit.editing.value) return
-    refreshAsked = true
-    list.now()
-  }
+  const handleRefresh = rows.refresh
 
   // Created: the entries, the local test, the node list.
   list.start()
