@@ -14,9 +14,10 @@ import { forwardAdd, forwardBindips, forwardGet, forwardRemove, forwardTest } fr
 import { bindAddresses, listenPort, onlineDevices, pickedName, portRefusedText, rulesOf } from './forwardRecords'
 import { useForwardStore } from './forwardStore'
 import type { ForwardInfo, NewForwardInfo } from './forwardTypes'
-import { createEditedList, useInlineEdit } from './inlineEdit'
+import { useInlineEdit } from '@/core/inlineEdit'
+import { createEditedList } from './editedList'
 
-export { refreshedText } from './inlineEdit'
+export { refreshedText } from './editedList'
 import { deepCopy } from '@/core/plainCopy'
 import { failureText } from './failure'
 

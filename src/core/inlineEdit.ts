@@ -1,17 +1,13 @@
-// The editing behaviour of the forwarding tables that edit in place (port
-// forwards, server forwards, the proxy's LAN rows), written once: one cell at
-// a time; a click on a value, or a double-click in a cell that has an editor,
-// opens it and closes any other; leaving a text input trims its text and ends
-// the edit; a row that refuses editing (a running one) says why and opens
-// nothing. While a cell is open `editing` holds, and a table that polls skips
-// its reads. `createEditedList` is the polled list of such a table.
+// The editing behaviour of the tables that edit in place (port forwards,
+// server forwards, the proxy's LAN rows, the adapter's routes and forwards),
+// written once: one cell at a time; a click on a value, or a double-click in
+// a cell that has an editor, opens it and closes any other; leaving a text
+// input trims its text and ends the edit; a row that refuses editing (a
+// running one) says why and opens nothing. While a cell is open `editing` holds, and a table that polls skips
+// its reads.
 
 import { computed, shallowRef, type Directive } from 'vue'
-import { feedback as spoken, type Feedback } from '@/core/feedback'
-import { deepCopy } from '@/core/plainCopy'
-import { createPoller } from '@/core/poller'
-
-export const refreshedText = '已刷新'
+import { feedback as spoken, type Feedback } from './feedback'
 
 export interface InlineEditOptions<Row extends object, Field extends string> {
   /** The columns that have an editor; a double-click in any other does nothing. */
@@ -131,74 +127,4 @@ export const vFocusLater: Directive<HTMLElement> = {
       if (el.isConnected) el.querySelector('input')?.focus()
     })
   },
-}
-
-export interface EditedListOptions<Row extends { Id: number }> {
-  period: number
-  /** The open cell: while it is open nothing is read. */
-  editing: () => boolean
-  /** Asks the client for the rows. */
-  read: () => Promise<unknown>
-  /** The rows of a reply, or nothing when it holds none (the rows shown stay). */
-  rowsOf: (reply: unknown) => Row[] | null
-  /** Takes the rows of a read. */
-  show: (rows: Row[]) => void
-  /** Called as each round begins; what it returns runs once that round has ended, if it still counted. */
-  begin?: () => () => void
-  feedback?: Feedback
-}
-
-/**
- * The polled rows of a table edited in place: read every `period` after each
- * reply, skipped while a cell is open; the rows as the client last gave them
- * are kept so that a refused change can show them again; "刷新" says "已刷新"
- * only once a read brought rows.
- */
-export function createEditedList<Row extends { Id: number }>(options: EditedListOptions<Row>) {
-  const feedback = options.feedback ?? spoken
-  let stored = new Map<number, Row>()
-  let refreshAsked = false
-
-  const poller = createPoller(options.period, async (isCurrent) => {
-    const end = options.begin?.()
-    try {
-      if (options.editing()) {
-        refreshAsked = false
-        return
-      }
-      let reply: unknown
-      try {
-        reply = await options.read()
-      } catch (reason) {
-        if (isCurrent()) refreshAsked = false
-        throw reason
-      }
-      if (!isCurrent() || options.editing()) return
-      const rows = options.rowsOf(reply)
-      if (!rows) return
-      options.show(rows)
-      stored = new Map(rows.map((row) => [row.Id, deepCopy(row)]))
-      if (refreshAsked) {
-        refreshAsked = false
-        feedback.success(refreshedText)
-      }
-    } finally {
-      if (isCurrent()) end?.()
-    }
-  })
-
-  /** Shows again what the client holds for a row whose change did not go through. */
-  function revert(row: Row) {
-    const kept = stored.get(row.Id)
-    if (kept) Object.assign(row, deepCopy(kept))
-  }
-
-  /** "刷新": read at once, and say so once read (nothing is read while a cell is open). */
-  function refresh() {
-    if (options.editing()) return
-    refreshAsked = true
-    poller.now()
-  }
-
-  return { poller, revert, refresh }
 }
