@@ -4,7 +4,7 @@
 // and dialogs below find it with `useTuntapStore`.
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
-import { createPoller, hashCodeText } from '@/core/poller'
+import { createSwitchedRecords } from '@/core/switchedRecords'
 import type { HashListInfo } from '@/core/types'
 import { tuntapGet, tuntapRefresh, tuntapRun, tuntapStop, tuntapSubscribePing } from './api'
 import { compareAddresses, systemWords } from './records'
@@ -39,18 +39,9 @@ export interface TuntapApi {
 
 const wire: TuntapApi = { tuntapGet, tuntapSubscribePing, tuntapRefresh, tuntapRun, tuntapStop }
 
-/** The records of a list as the store keeps them, with the fields the console adds. */
-function derive(list: Record<string, unknown>): Record<string, TuntapInfo> {
-  const records: Record<string, TuntapInfo> = {}
-  for (const [id, value] of Object.entries(list)) {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue
-    const record = value as TuntapInfo
-    record.running = record.Status === 2
-    record.loading = record.Status === 1
-    record.systems = systemWords(record.SystemInfo)
-    records[id] = record
-  }
-  return records
+/** The adapter's own field of every record of a new list: the operating-system words. */
+function derive(record: TuntapInfo) {
+  record.systems = systemWords(record.SystemInfo)
 }
 
 export function createTuntapStore(api: TuntapApi = wire) {
@@ -64,52 +55,24 @@ export function createTuntapStore(api: TuntapApi = wire) {
     showLease: false,
   })
 
-  // Reads sent so far, and the records whose start or stop succeeded with the
-  // count at that time: their busy mark ends with the first read sent after it.
-  let reads = 0
-  const awaitingRead = new Map<TuntapInfo, number>()
-
-  function take(reply: HashListInfo<Record<string, TuntapInfo>> | null | undefined, sent: number) {
-    if (!reply || typeof reply !== 'object') return
-    const list: unknown = reply.List
-    if (list !== undefined && list !== null) {
-      // Not a list: nothing is taken, and the hash code is not kept, so the list is asked for again.
-      if (typeof list !== 'object' || Array.isArray(list)) return
-      tuntap.list = derive(list as Record<string, unknown>)
-      awaitingRead.clear()
-    } else {
-      // The list did not change: the client holds the state it showed before.
-      for (const [record, after] of awaitingRead) {
-        if (sent <= after) continue
-        record.loading = record.Status === 1
-        awaitingRead.delete(record)
-      }
-    }
-    const next = hashCodeText(reply.HashCode)
-    if (next !== null) tuntap.hashcode = next
-  }
-
-  const poller = createPoller(tuntapPeriod, async (isCurrent) => {
-    const sent = ++reads
-    const reply = await api.tuntapGet(tuntap.hashcode)
-    if (!isCurrent()) return
-    take(reply, sent)
+  const switched = createSwitchedRecords<TuntapInfo>({
+    period: tuntapPeriod,
+    state: tuntap,
+    read: (hashCode) => api.tuntapGet(hashCode),
+    run: (machineId) => api.tuntapRun(machineId),
+    stop: (machineId) => api.tuntapStop(machineId),
+    derive,
     // Keeps the client's adapter data coming; its outcome is not used.
-    api.tuntapSubscribePing().catch(() => {})
+    afterRead: () => {
+      api.tuntapSubscribePing().catch(() => {})
+    },
   })
 
   /** Polls now and keeps polling every 1100 ms after each reply or failure, until `clearTuntapTimeout`. */
-  function _getTuntapInfo() {
-    if (poller.running) poller.now()
-    else poller.start()
-    tuntap.timer = poller.running ? 1 : 0
-  }
+  const _getTuntapInfo = () => switched.poll()
 
   /** Final: no read is sent afterwards, also when a reply is on its way. */
-  function clearTuntapTimeout() {
-    poller.stop()
-    tuntap.timer = 0
-  }
+  const clearTuntapTimeout = () => switched.stop()
 
   /** Asks the client to refresh its adapter records; the poll brings them. */
   function handleTuntapRefresh() {
@@ -123,25 +86,10 @@ export function createTuntapStore(api: TuntapApi = wire) {
 
   /**
    * Starts or stops a device's adapter: a stop when the device is connected
-   * and its adapter runs, a start otherwise. The record is marked busy at
-   * once; a failure clears the mark at once, a success leaves it until the
-   * next read shows the client's state. False when nothing was sent (a
-   * start or stop is already under way); rejects with the failure.
+   * and its adapter runs, a start otherwise; busy until the next read after
+   * a success. False when nothing was sent; rejects with the failure.
    */
-  async function handleTuntapSwitch(record: TuntapInfo, connected: boolean): Promise<boolean> {
-    if (record.loading) return false
-    const stop = connected && record.running === true
-    const sending = (stop ? api.tuntapStop : api.tuntapRun)(record.MachineId)
-    record.loading = true
-    try {
-      await sending
-    } catch (reason) {
-      record.loading = record.Status === 1
-      throw reason
-    }
-    awaitingRead.set(record, reads)
-    return true
-  }
+  const handleTuntapSwitch = (record: TuntapInfo, connected: boolean): Promise<boolean> => switched.toggle(record, connected)
 
   /** The machine ids, in list order, of the records whose address or one of whose route addresses contains `text`. */
   function getTuntapMachines(text: string): string[] {

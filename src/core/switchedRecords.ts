@@ -1,0 +1,159 @@
+// Every device's record of a service the client starts and stops (its
+// adapter, its proxy …), read by hash code at a fixed period, and the
+// start/stop switch of a record. A record is busy (`loading`) while the
+// client says it is starting or stopping, and from a press on its switch
+// until the client's state is known again: at once when the start or stop
+// fails, else with the first read sent after the success, whether that read
+// brings a changed list or not.
+
+import type { Feedback } from './feedback'
+import { createPoller, hashCodeText } from './poller'
+import type { HashListInfo } from './types'
+
+/** The fields of a record the switch works with. */
+export interface SwitchedRecord {
+  MachineId: string
+  /** 1 while starting or stopping, 2 running, anything else not running. */
+  Status: number
+  /** Added here: `Status` is 2. */
+  running?: boolean
+  /** Added here: `Status` is 1, or a start or stop is under way. */
+  loading?: boolean
+}
+
+/** The part of a store's reactive state the records live in. */
+export interface SwitchedRecordsState<T> {
+  /** Machine id -> record; replaced whole by every read that carries a list. */
+  list: Record<string, T>
+  /** The hash code the next read sends, as exact text ("0" at first). */
+  hashcode: string
+  /** Non-zero while the poll runs. */
+  timer: number
+}
+
+export interface SwitchedRecordsOptions<T extends SwitchedRecord> {
+  period: number
+  state: SwitchedRecordsState<T>
+  read: (hashCode: string) => Promise<HashListInfo<Record<string, T>> | null | undefined>
+  run: (machineId: string) => Promise<unknown>
+  stop: (machineId: string) => Promise<unknown>
+  /** Adds a store's own fields to every record of a new list, once `running` and `loading` are set. */
+  derive?: (record: T) => void
+  /** After every read whose reply still counts, whether a list came or not (not after a failure). */
+  afterRead?: () => void
+}
+
+export interface SwitchedRecords<T> {
+  /** Reads now and keeps reading `period` ms after each reply or failure, until `stop`. */
+  poll(): void
+  /** Final: no read is sent afterwards, also when a reply is on its way. */
+  stop(): void
+  /**
+   * Starts or stops a record's service: a stop when the device is connected
+   * and the service runs, a start otherwise. The record is marked busy at
+   * once; a failure clears the mark at once, a success leaves it until the
+   * next read shows the client's state. False when nothing was sent (a start
+   * or stop is already under way); rejects with the failure.
+   */
+  toggle(record: T, connected: boolean): Promise<boolean>
+}
+
+/** Whether a record's switch shows on: its device is connected and the service runs. */
+export const switchedOn = (record: SwitchedRecord, connected: boolean): boolean => connected && record.running === true
+
+/** The busy mark as the client's state has it. */
+const settle = (record: SwitchedRecord) => {
+  record.loading = record.Status === 1
+}
+
+export function createSwitchedRecords<T extends SwitchedRecord>(options: SwitchedRecordsOptions<T>): SwitchedRecords<T> {
+  const { state } = options
+
+  /** The records of a list as the store keeps them, with the fields the console adds. */
+  function derive(list: Record<string, unknown>): Record<string, T> {
+    const records: Record<string, T> = {}
+    for (const [id, value] of Object.entries(list)) {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) continue
+      const record = value as T
+      record.running = record.Status === 2
+      settle(record)
+      options.derive?.(record)
+      records[id] = record
+    }
+    return records
+  }
+
+  // Reads sent so far, and the records whose start or stop succeeded with the
+  // count at that time: their busy mark ends with the first read sent after it.
+  let reads = 0
+  const awaitingRead = new Map<T, number>()
+
+  function take(reply: HashListInfo<Record<string, T>> | null | undefined, sent: number) {
+    if (!reply || typeof reply !== 'object') return
+    const list: unknown = reply.List
+    if (list !== undefined && list !== null) {
+      // Not a map: nothing is taken, and the hash code is not kept, so the list is asked for again.
+      if (typeof list !== 'object' || Array.isArray(list)) return
+      state.list = derive(list as Record<string, unknown>)
+      awaitingRead.clear()
+    } else {
+      // The list did not change: the client holds the state it showed before.
+      for (const [record, after] of awaitingRead) {
+        if (sent <= after) continue
+        settle(record)
+        awaitingRead.delete(record)
+      }
+    }
+    const next = hashCodeText(reply.HashCode)
+    if (next !== null) state.hashcode = next
+  }
+
+  const poller = createPoller(options.period, async (isCurrent) => {
+    const sent = ++reads
+    const reply = await options.read(state.hashcode)
+    if (!isCurrent()) return
+    take(reply, sent)
+    options.afterRead?.()
+  })
+
+  function poll() {
+    if (poller.running) poller.now()
+    else poller.start()
+    state.timer = poller.running ? 1 : 0
+  }
+
+  function stop() {
+    poller.stop()
+    state.timer = 0
+  }
+
+  async function toggle(record: T, connected: boolean): Promise<boolean> {
+    if (record.loading) return false
+    const sending = (switchedOn(record, connected) ? options.stop : options.run)(record.MachineId)
+    record.loading = true
+    try {
+      await sending
+    } catch (reason) {
+      settle(record)
+      throw reason
+    }
+    awaitingRead.set(record, reads)
+    return true
+  }
+
+  return { poll, stop, toggle }
+}
+
+/**
+ * A press on a record's switch as the cell reports it: "操作成功！" once a
+ * start or stop was sent and succeeded, "操作失败！" when it failed, nothing
+ * when none was sent.
+ */
+export async function pressSwitch(toggle: () => Promise<boolean>, feedback: Pick<Feedback, 'success' | 'failure'>): Promise<void> {
+  try {
+    if (await toggle()) feedback.success('操作成功！')
+  } catch (reason) {
+    console.error(reason)
+    feedback.failure('操作失败！')
+  }
+}
