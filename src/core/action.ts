@@ -2,8 +2,12 @@
 // outstanding the action is busy (bind it to the button's `loading` or
 // `disabled`) and further presses send nothing; busy always clears when the
 // request ends. Success is shown only for a reply that means success.
+//
+// `useKeyedAction` is the same for a button per row: one busy mark per key
+// (a row id, "update:<id>" …), so a row's second press sends nothing while
+// another row's press goes.
 
-import { ref, type Ref } from 'vue'
+import { ref, shallowReactive, type Ref } from 'vue'
 import { feedback as spoken, type Feedback } from './feedback'
 
 export interface ActionOptions<R> {
@@ -26,36 +30,82 @@ export interface Action<A extends unknown[]> {
 
 const textOf = (value: string | (() => string) | undefined) => (typeof value === 'function' ? value() : value)
 
+/** The busy mark one press takes and gives back. */
+interface Mark {
+  value: boolean
+}
+
+async function press<A extends unknown[], R>(
+  busy: Mark,
+  send: (...args: A) => Promise<R>,
+  args: A,
+  options: ActionOptions<R>,
+  feedback: Feedback,
+): Promise<boolean> {
+  if (busy.value) return false
+  busy.value = true
+  let reply: R
+  try {
+    reply = await send(...args)
+  } catch (reason) {
+    busy.value = false
+    const failure = textOf(options.failure)
+    if (failure) feedback.failure(failure)
+    options.onFailure?.(reason)
+    return false
+  }
+  busy.value = false
+  if (options.accept && !options.accept(reply)) {
+    const failure = textOf(options.failure)
+    if (failure) feedback.failure(failure)
+    options.onFailure?.(reply)
+    return false
+  }
+  const success = textOf(options.success)
+  if (success) feedback.success(success)
+  options.onSuccess?.(reply)
+  return true
+}
+
 export function useAction<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
   options: ActionOptions<R> = {},
   feedback: Feedback = spoken,
 ): Action<A> {
   const busy = ref(false)
-  async function run(...args: A): Promise<boolean> {
-    if (busy.value) return false
-    busy.value = true
-    let reply: R
-    try {
-      reply = await send(...args)
-    } catch (reason) {
-      busy.value = false
-      const failure = textOf(options.failure)
-      if (failure) feedback.failure(failure)
-      options.onFailure?.(reason)
-      return false
-    }
-    busy.value = false
-    if (options.accept && !options.accept(reply)) {
-      const failure = textOf(options.failure)
-      if (failure) feedback.failure(failure)
-      options.onFailure?.(reply)
-      return false
-    }
-    const success = textOf(options.success)
-    if (success) feedback.success(success)
-    options.onSuccess?.(reply)
-    return true
+  return { busy, run: (...args: A) => press(busy, send, args, options, feedback) }
+}
+
+export interface KeyedAction<A extends unknown[]> {
+  /** Whether the request pressed for `key` is outstanding. */
+  busy(key: string): boolean
+  /** Whether any key's request is outstanding. */
+  readonly anyBusy: boolean
+  /** As `Action.run`, busy only for `key`: false without sending while that key's request is outstanding. */
+  run(key: string, ...args: A): Promise<boolean>
+}
+
+/** `useAction` with one busy mark per key; the options mean the same and apply to every key. */
+export function useKeyedAction<A extends unknown[], R>(
+  send: (...args: A) => Promise<R>,
+  options: ActionOptions<R> = {},
+  feedback: Feedback = spoken,
+): KeyedAction<A> {
+  const outstanding = shallowReactive(new Set<string>())
+  const markOf = (key: string): Mark => ({
+    get value() {
+      return outstanding.has(key)
+    },
+    set value(on) {
+      if (on) outstanding.add(key)
+      else outstanding.delete(key)
+    },
+  })
+  return {
+    busy: (key) => outstanding.has(key),
+    get anyBusy() {
+      return outstanding.size > 0
+    },
+    run: (key, ...args) => press(markOf(key), send, args, options, feedback),
   }
-  return { busy, run }
 }

@@ -3,35 +3,33 @@
 // one request per device at a time; while it is outstanding the menu shows
 // the entry disabled. The outcome is said even when the menu has closed.
 
-import { reactive } from 'vue'
+import { useKeyedAction } from '@/core/action'
 import { feedback, promptBox } from '@/core/feedback'
 import { signInDel } from '@/core/api'
 import { translate } from '@/texts'
 import { updaterExit } from '@/status/api'
 import { accessSetApiPassword } from './api'
+import type { ApiPasswordRequest } from './types'
 
 /** Digits and the letters A to Z and a to z, 1 to 32 of them. */
 export const apiPasswordPattern = /^[0-9A-Za-z]{1,32}$/
 export const apiPasswordRule = '数字字母1-32位'
 
-/** Requests outstanding, as "kind:machine id". */
-const outstanding = reactive(new Set<string>())
-
-export type OperActionKind = 'exit' | 'del' | 'password'
-
-export function isOutstanding(kind: OperActionKind, machineId: string): boolean {
-  return outstanding.has(`${kind}:${machineId}`)
+// One request of each kind per device at a time, by machine id; a failure of
+// closing or deleting says nothing here (the transport shows a code-255 reply itself).
+const actions = {
+  exit: useKeyedAction((machineId: string) => updaterExit(machineId)),
+  del: useKeyedAction((machineId: string) => signInDel(machineId)),
+  password: useKeyedAction((request: ApiPasswordRequest) => accessSetApiPassword(request), {
+    success: () => translate('common.oper'),
+    failure: () => translate('common.operFail'),
+  }),
 }
 
-async function once<T>(kind: OperActionKind, machineId: string, send: () => Promise<T>): Promise<T> {
-  const mark = `${kind}:${machineId}`
-  if (outstanding.has(mark)) throw new Error('already sent')
-  outstanding.add(mark)
-  try {
-    return await send()
-  } finally {
-    outstanding.delete(mark)
-  }
+export type OperActionKind = keyof typeof actions
+
+export function isOutstanding(kind: OperActionKind, machineId: string): boolean {
+  return actions[kind].busy(machineId)
 }
 
 interface Device {
@@ -48,25 +46,14 @@ export function promptPassword(title: string, message: string): Promise<string |
 export async function handleExit(row: Device, done: () => void): Promise<void> {
   if (isOutstanding('exit', row.MachineId)) return
   if (!(await feedback.confirm(translate('home.closeSure', [row.MachineName])))) return
-  try {
-    await once('exit', row.MachineId, () => updaterExit(row.MachineId))
-  } catch {
-    // the transport shows a code-255 reply itself
-    return
-  }
-  done()
+  if (await actions.exit.run(row.MachineId, row.MachineId)) done()
 }
 
 /** Deletes an offline device from the list after a confirmation; `done` follows a successful request. */
 export async function handleDel(row: Device, done: () => void): Promise<void> {
   if (isOutstanding('del', row.MachineId)) return
   if (!(await feedback.confirm(translate('home.deleteSure', [row.MachineName])))) return
-  try {
-    await once('del', row.MachineId, () => signInDel(row.MachineId))
-  } catch {
-    return
-  }
-  done()
+  if (await actions.del.run(row.MachineId, row.MachineId)) done()
 }
 
 /** Sets the device's management API password; the input is checked before anything is sent. */
@@ -74,11 +61,7 @@ export async function handleApiPassword(row: Device): Promise<void> {
   if (isOutstanding('password', row.MachineId)) return
   const password = await promptPassword(translate('home.setPassword', [row.MachineName]), translate('home.newPassword'))
   if (password === null || !apiPasswordPattern.test(password)) return
-  try {
-    await once('password', row.MachineId, () => accessSetApiPassword({ machineId: row.MachineId, password }))
-  } catch {
-    feedback.failure(translate('common.operFail'))
-    return
-  }
-  feedback.success(translate('common.oper'))
+  // A second password confirmed while the first is on its way is not sent, and said to have failed.
+  if (isOutstanding('password', row.MachineId)) feedback.failure(translate('common.operFail'))
+  else await actions.password.run(row.MachineId, { machineId: row.MachineId, password })
 }
