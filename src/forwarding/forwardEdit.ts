@@ -6,6 +6,7 @@
 
 import { onBeforeUnmount, reactive, ref } from 'vue'
 import { signInIds, signInNames } from '@/core/api'
+import { useKeyedAction } from '@/core/action'
 import { feedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { createLatest, createPoller } from '@/core/poller'
@@ -60,9 +61,8 @@ export function useForwardEdit() {
   const saving = ref(0)
   /** A page of the device picker is being read. */
   const picking = ref(false)
-  /** Rules (by id) whose switch or delete is under way. */
+  /** Rules (by id) whose switch is under way. */
   const switching = reactive(new Set<number>())
-  const deleting = reactive(new Set<number>())
 
   const edit = useInlineEdit<ForwardInfo, ForwardField>({
     fields: forwardFields,
@@ -132,21 +132,19 @@ export function useForwardEdit() {
     }
   }
 
+  const remove = useKeyedAction((id: number) => forwardRemove({ machineId: state.machineId, Id: id }), {
+    onSuccess: () => list.now(),
+    onFailure: (reason) => feedback.failure(failureText(reason)),
+  })
+  /** A rule's delete is under way. */
+  const deleting = { has: (id: number) => remove.busy(String(id)) }
+
   /** "确认" of the delete question removes the rule, running or not. */
   async function handleDel(rule: ForwardInfo) {
     const id = rule.Id
     if (deleting.has(id)) return
     if (!(await feedback.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
-    if (deleting.has(id)) return
-    deleting.add(id)
-    try {
-      await forwardRemove({ machineId: state.machineId, Id: id })
-      list.now()
-    } catch (reason) {
-      feedback.failure(failureText(reason))
-    } finally {
-      deleting.delete(id)
-    }
+    await remove.run(String(id), id)
   }
 
   /** "刷新": the list is read at once; "已刷新" once it was read (nothing is read while a cell is open). */
