@@ -82,8 +82,3 @@ export function accessGranted(client: AccessClient | undefined, key: AccessKey):
   const bits = typeof client.AccessBits === 'string' ? client.AccessBits : ''
   return bits.charAt(position) === '1'
 }
-
-/** The key of a Self/Other pair that applies to a row: the own device's, else the other devices'. */
-export function selfOrOther(isSelf: boolean, self: AccessKey, other: AccessKey): AccessKey {
-  return isSelf ? self : other
-}

@@ -31,7 +31,6 @@ function show(type: 'success' | 'error' | 'warning' | 'info', text: string, opti
 export const showSuccess = (text: string, options?: MessageOptions) => show('success', text, options)
 export const showFailure = (text: string, options?: MessageOptions) => show('error', text, options)
 export const showWarning = (text: string, options?: MessageOptions) => show('warning', text, options)
-export const showInfo = (text: string, options?: MessageOptions) => show('info', text, options)
 
 /** The refusal of an action the user's rights do not allow: "common.access", or the fixed text a screen gives. */
 export const showNoAccess = (text: string = translate('common.access')) => show('warning', text)

@@ -106,8 +106,6 @@ export function useInlineEdit<Row extends object, Field extends string>(options:
   return { editing, isEditing, handleEdit, handleCellClick, handleEditBlur, handleEditLeave, close }
 }
 
-export type InlineEdit<Row extends object, Field extends string> = ReturnType<typeof useInlineEdit<Row, Field>>
-
 /** Focuses the input inside the element when it appears (an editor takes the focus at once). */
 export const vFocus: Directive<HTMLElement> = {
   mounted(el) {

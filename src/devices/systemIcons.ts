@@ -9,11 +9,6 @@ for (const [path, url] of Object.entries(urls)) {
   byWord.set(word, url)
 }
 
-/** The picture's address for a known word; nothing for any other text. */
-export function systemIcon(word: string): string | undefined {
-  return byWord.get(word)
-}
-
 /** One picture per known word, in the words' order. */
 export function systemPictures(words: readonly string[] | undefined): { word: string; src: string }[] {
   if (!words) return []

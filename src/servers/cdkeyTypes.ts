@@ -1,9 +1,6 @@
 // Wire records of the CDKEY vouchers, named as the client names them. A
 // voucher text itself is opaque: the console only hands it on as `Base64`.
 
-/** "Relay" or "SForward": the nodes a voucher governs. */
-export type CdkeyType = 'Relay' | 'SForward'
-
 /** `Content` of "cdkey/PageCdkey", in the order sent. */
 export interface CdkeyPageRequest {
   Page: number
