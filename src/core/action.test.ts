@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { useAction, useKeyedAction, type ActionOptions } from './action'
+import { formValid, useAction, useKeyedAction, type ActionOptions } from './action'
 import type { Feedback } from './feedback'
 
 /** A request the test answers by hand, and everything said about it. */
@@ -96,5 +96,13 @@ describe('useAction', () => {
     expect([action.busy.value, said]).toEqual([false, ['failure: failed']])
     void action.run(3)
     expect(sent.map((s) => s.args)).toEqual([[1], [3]])
+  })
+})
+
+describe('formValid', () => {
+  it('holds only for a form whose check resolves; a rejected check or a missing form does not', async () => {
+    expect(await formValid({ validate: () => Promise.resolve(true) })).toBe(true)
+    expect(await formValid({ validate: () => Promise.reject(new Error('Name')) })).toBe(false)
+    expect(await formValid(undefined)).toBe(false)
   })
 })

@@ -109,3 +109,13 @@ export function useKeyedAction<A extends unknown[], R>(
     run: (key, ...args) => press(markOf(key), send, args, options, feedback),
   }
 }
+
+/** Whether a form's rules all hold (a missing form holds none): the check before a form's action runs. */
+export function formValid(form: { validate(): Promise<unknown> } | undefined | null): Promise<boolean> {
+  return form
+    ? form.validate().then(
+        () => true,
+        () => false,
+      )
+    : Promise.resolve(false)
+}
