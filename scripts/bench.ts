@@ -89,16 +89,24 @@ async function measurePage(browser: Browser, sim: Simulator) {
   await page.goto(new URL(blankPath, sim.url).href)
   await page.evaluate((size) => localStorage.setItem('ps', String(size)), pageSize)
 
-  // What the browser fetches until the table is filled: JS and CSS, by file in dist/.
-  const fetched = new Set<string>()
-  let counting = true
-  page.on('response', (response) => {
-    if (!counting) return
-    const path = decodeURIComponent(new URL(response.url()).pathname)
-    if (/\.(m?js|css)$/.test(path)) fetched.add(join(distDir, path))
-  })
-
+  // What the browser asked for until the table was filled: JS and CSS, by
+  // file in dist/. The moment the rows are in the document is taken in the
+  // page itself, so that the controls fetched just after the first screen
+  // do not count by the chance of a round trip.
   const expectedRows = Math.min(pageSize, sim.state.devices.length)
+  await page.addInitScript(
+    ({ selector, count }) => {
+      performance.setResourceTimingBufferSize(5000)
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll(selector).length < count) return
+        ;(window as { __rowsAt?: number }).__rowsAt = performance.now()
+        observer.disconnect()
+      })
+      observer.observe(document, { childList: true, subtree: true })
+    },
+    { selector: rowSelector, count: expectedRows },
+  )
+
   const started = Date.now()
   await page.goto(sim.url)
   let filledAt: number | undefined
@@ -113,7 +121,20 @@ async function measurePage(browser: Browser, sim: Simulator) {
     const seen = await page.locator(rowSelector).count()
     notes.push(`device table not filled within 20 s (${seen} of ${expectedRows} rows)`)
   }
-  counting = false
+  const fetched = new Set<string>(
+    (
+      await page.evaluate(() => {
+        const until = (window as { __rowsAt?: number }).__rowsAt ?? performance.now()
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until)
+          .map((entry) => entry.name)
+      })
+    )
+      .map((name) => decodeURIComponent(new URL(name).pathname))
+      .filter((path) => /\.(m?js|css)$/.test(path))
+      .map((path) => join(distDir, path)),
+  )
   const loadedJs = [...fetched].filter((f) => f.endsWith('.js'))
   const loadedCss = [...fetched].filter((f) => f.endsWith('.css'))
   const sum = (list: string[]) =>
