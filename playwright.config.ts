@@ -17,7 +17,7 @@ const jsonFile = process.env.VORLAN_E2E_JSON ?? 'test-results/e2e.json'
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  outputDir: process.env.VORLAN_E2E_OUT ?? 'test-results/e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,

@@ -1,7 +1,7 @@
 // The connection: stored connection, page parameters, the handshake and the
 // two core polls, a lost connection and the dialog over the page.
 
-import { test, expect, openConsole, presetStorage } from './fixture'
+import { test, expect, openConsole, presetStorage, distDir } from './fixture'
 import { startSimulator, type Simulator } from '../simulator/server'
 
 const dialog = (page: import('@playwright/test').Page) => page.locator('.api-dialog')
@@ -40,7 +40,7 @@ test('no page before the first configuration, only a loading mark; the title sta
 test.describe('with a password on the client', () => {
   let guarded: Simulator
   test.beforeEach(async () => {
-    guarded = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'few', serveDir: 'dist', password: 'sesame' })
+    guarded = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'few', serveDir: distDir, password: 'sesame' })
   })
   test.afterEach(async () => {
     await guarded.stop()
@@ -140,7 +140,7 @@ test('a lost connection: the dialog over the page, back about 1000 ms later, one
 })
 
 test('with site data blocked the console still connects with the address parameters, and offers the dialog', async ({ page }) => {
-  const guarded = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'few', serveDir: 'dist', password: 'sesame' })
+  const guarded = await startSimulator({ port: 0, host: '127.0.0.1', scenario: 'few', serveDir: distDir, password: 'sesame' })
   try {
     await page.addInitScript(() => {
       for (const name of ['localStorage', 'sessionStorage'] as const) {

@@ -13,10 +13,13 @@ import { blankPath } from '../simulator/static'
 
 export type { RecordedRequest, Simulator, ScenarioName }
 
+/** The built console the simulator serves: `dist/`, or the folder named by VORLAN_DIST (a second build beside the first). */
+export const distDir = process.env.VORLAN_DIST ?? 'dist'
+
 export const test = base.extend<{ sim: Simulator; scenario: ScenarioName }>({
   scenario: ['few', { option: true }],
   sim: async ({ scenario }, use) => {
-    const sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario, serveDir: 'dist' })
+    const sim = await startSimulator({ port: 0, host: '127.0.0.1', scenario, serveDir: distDir })
     try {
       await use(sim)
     } finally {

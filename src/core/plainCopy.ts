@@ -22,7 +22,8 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
   const out: Record<string, unknown> = {}
   seen.set(raw, out)
   for (const [key, item] of Object.entries(raw)) {
-    if (typeof item !== 'function') out[key] = copy(item, seen)
+    // Defined, not assigned: a "__proto__" key stays an own property.
+    if (typeof item !== 'function') Object.defineProperty(out, key, { value: copy(item, seen), writable: true, enumerable: true, configurable: true })
   }
   return out
 }

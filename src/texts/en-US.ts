@@ -4,6 +4,7 @@ import type { MessageKey } from './zh-CN'
 const enUS: Partial<Record<MessageKey, string>> = {
   // Shared: operation results, dialog buttons and titles, no-access message
   'common.oper': 'Operated',
+  'common.operUnknown': 'The connection dropped; the outcome is unknown, reading again',
   'common.operFail': 'Operation failed',
   'common.confirm': 'Confirm',
   'common.cancel': 'Cancel',

@@ -6,6 +6,7 @@ const zhCN = {
   // Shared: operation results, dialog buttons and titles, no-access message
   'common.oper': '已操作',
   'common.operFail': '操作失败',
+  'common.operUnknown': '连接中断，操作结果未知，正在重新读取',
   'common.confirm': '确认',
   'common.cancel': '取消',
   'common.setting': '设置',
