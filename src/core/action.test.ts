@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import { formValid, useAction, useKeyedAction, type ActionOptions } from './action'
+import { formValid, useAction, useFormAction, useKeyedAction, type ActionOptions } from './action'
 import type { Feedback } from './feedback'
 
 /** A request the test answers by hand, and everything said about it. */
@@ -104,5 +104,35 @@ describe('formValid', () => {
     expect(await formValid({ validate: () => Promise.resolve(true) })).toBe(true)
     expect(await formValid({ validate: () => Promise.reject(new Error('Name')) })).toBe(false)
     expect(await formValid(undefined)).toBe(false)
+  })
+})
+
+describe('useFormAction', () => {
+  it('sends nothing when a rule fails, and one request for two quick presses', async () => {
+    let valid = false
+    const form = { validate: () => (valid ? Promise.resolve(true) : Promise.reject(new Error('rule'))) }
+    const sent: number[] = []
+    const { sent: requests, send, said, feedback } = harness()
+    const action = useFormAction(
+      () => form,
+      (n: number) => {
+        sent.push(n)
+        return send(n)
+      },
+      { success: 'done' },
+      feedback,
+    )
+    expect(await action.run(1)).toBe(false)
+    expect(sent).toEqual([])
+    valid = true
+    const first = action.run(2)
+    expect(action.busy.value).toBe(true)
+    expect(await action.run(3)).toBe(false)
+    await settle()
+    requests[0].resolve(true)
+    expect(await first).toBe(true)
+    expect(sent).toEqual([2])
+    expect(said).toEqual(['success: done'])
+    expect(action.busy.value).toBe(false)
   })
 })

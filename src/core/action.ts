@@ -110,6 +110,33 @@ export function useKeyedAction<A extends unknown[], R>(
   }
 }
 
+/**
+ * A form's send: the form's rules are checked first (nothing is sent when one
+ * fails), then one press, one request, as `useAction`. The action is busy from
+ * the press on, checking included, so a second press sends nothing. The
+ * default feedback always speaks, so the outcome is said even after the
+ * dialog closed; report the change to the owner with `useChangeReport`.
+ */
+export function useFormAction<A extends unknown[], R>(
+  form: () => { validate(): Promise<unknown> } | undefined | null,
+  send: (...args: A) => Promise<R>,
+  options: ActionOptions<R> = {},
+  feedback: Feedback = spoken,
+): Action<A> {
+  const busy = ref(false)
+  return {
+    busy,
+    async run(...args: A) {
+      if (busy.value) return false
+      busy.value = true
+      const valid = await formValid(form())
+      busy.value = false
+      if (!valid) return false
+      return press(busy, send, args, options, feedback)
+    },
+  }
+}
+
 /** Whether a form's rules all hold (a missing form holds none): the check before a form's action runs. */
 export function formValid(form: { validate(): Promise<unknown> } | undefined | null): Promise<boolean> {
   return form

@@ -23,7 +23,8 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
   seen.set(raw, out)
   for (const [key, item] of Object.entries(raw)) {
     // Defined, not assigned: a "__proto__" key stays an own property.
-    if (typeof item !== 'function') Object.defineProperty(out, key, { value: copy(item, seen), writable: true, enumerable: true, configurable: true })
+    if (typeof item !== 'function')
+      Object.defineProperty(out, key, { value: copy(item, seen), writable: true, enumerable: true, configurable: true })
   }
   return out
 }
