@@ -118,6 +118,43 @@ describe('Groups', () => {
     expect(cell(0, 0).textContent?.trim()).toBe('A')
   })
 
+  it('a refused save that ends while another cell is open rolls back in place: the open cell stays with its text, and is saved when left', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeApi.hold('signIn/SetGroups')
+    const { edit, type, leave, input, cell, rows, saved, globalData } = await open([g('A', 'a'), g('B', 'b')])
+    await edit(0, 0)
+    await type('A2')
+    await leave()
+    await edit(1, 0)
+    await type('typed')
+    fakeApi.last('signIn/SetGroups').reject('refused')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(input()?.value).toBe('typed')
+    expect(cell(0, 0).textContent?.trim()).toBe('A')
+    await leave()
+    expect(saved()[1]).toEqual([g('A', 'a'), g('typed', 'b')])
+    fakeApi.last('signIn/SetGroups').resolve(true)
+    await settle()
+    // The editor still takes the configuration's lists once no cell is open.
+    globalData.config.Client.Groups = [g('X', 'x'), g('Y', 'y'), g('Z', 'z')]
+    await settle()
+    expect(rows().map((row) => row.querySelector('td')?.textContent?.trim())).toEqual(['X', 'Y', 'Z'])
+  })
+
+  it('a save that fails after the editor was closed is still said', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeApi.hold('signIn/SetGroups')
+    const { edit, type, leave, wrapper } = await open([g('A', 'a')])
+    await edit(0, 0)
+    await type('A2')
+    await leave()
+    wrapper.unmount()
+    fakeApi.last('signIn/SetGroups').reject('refused')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+  })
+
   it('takes a new list from the configuration only while no cell is open', async () => {
     const { edit, leave, globalData, rows, input } = await open([g('A', 'a')])
     await edit(0, 0)

@@ -4,13 +4,36 @@
 // console holds, since the configuration poll sends an unchanged
 // configuration again only when the client's own list changes.
 
+import { toRaw } from 'vue'
 import type { GroupInfo } from '@/core/types'
 
 export const copyGroups = (list: readonly GroupInfo[]): GroupInfo[] => list.map((group) => ({ ...group }))
 
-/** Makes `target` (in place) hold copies of `held`. */
-export function putBack(target: GroupInfo[], held: readonly GroupInfo[]) {
-  target.splice(0, target.length, ...copyGroups(held))
+/** A cell being edited: its row object and field. */
+export interface OpenCell {
+  row: object
+  field: keyof GroupInfo
+}
+
+/**
+ * Makes `target` hold the values of `held`, in place: the row objects stay,
+ * rows are added or dropped only at the end, and the field of the open cell
+ * keeps what the user is typing (it is saved when the cell is left).
+ */
+export function putBack(target: GroupInfo[], held: readonly GroupInfo[], open: OpenCell | null = null) {
+  const openRow = open ? toRaw(open.row) : null
+  held.forEach((group, index) => {
+    const row = target[index]
+    if (!row) {
+      target.push({ ...group })
+      return
+    }
+    for (const field of Object.keys(group) as (keyof GroupInfo)[]) {
+      if (openRow === toRaw(row) && open?.field === field) continue
+      row[field] = group[field]
+    }
+  })
+  if (target.length > held.length) target.splice(held.length)
 }
 
 /** Swaps the first group with this id and the group at the front, in place; false when no group has the id. */
@@ -29,14 +52,18 @@ export function moveToFront(list: GroupInfo[], id: string): boolean {
  * or the list taken from the configuration. Whenever the newest save has
  * failed, the list goes back to what the client holds.
  */
-export function createGroupSaves(target: () => GroupInfo[], fromConfig: readonly GroupInfo[]) {
+export function createGroupSaves(
+  target: () => GroupInfo[],
+  fromConfig: readonly GroupInfo[],
+  openCell: () => OpenCell | null = () => null,
+) {
   let held = copyGroups(fromConfig)
   let heldAt = 0
   let sent = 0
   let newestFailed = false
 
   function putBackIfNewestFailed() {
-    if (newestFailed) putBack(target(), held)
+    if (newestFailed) putBack(target(), held, openCell())
   }
 
   return {
