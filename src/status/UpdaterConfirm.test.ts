@@ -64,16 +64,19 @@ describe('UpdaterConfirm', () => {
     expect(shown).toEqual([])
   })
 
-  it('without UpdateOther offers only the device; without a latest version the server version is chosen', async () => {
-    const { dialog, selected } = await open(['UpdateSelf'], '')
-    expect(selected('.updater-version-select')).toBe('v1【服务器版本】')
-    ;(dialog().querySelector('.updater-type .el-select__wrapper') as HTMLElement).click()
-    await settle()
-    const options = [...document.querySelectorAll('.el-select-dropdown__item')].map((o) => o.textContent)
-    expect(options).toContain('仅【box <b>1</b>】')
-    expect(options).not.toContain('本组所有')
-    expect(options).not.toContain('本服务器所有')
-  })
+  it.each<[AccessKey[]]>([[['UpdateSelf']], [['UpdateOther']]])(
+    'with only %j offers only the device (the group and the server hold the own device and others); without a latest version the server version is chosen',
+    async (rights) => {
+      const { dialog, selected } = await open(rights, '')
+      expect(selected('.updater-version-select')).toBe('v1【服务器版本】')
+      ;(dialog().querySelector('.updater-type .el-select__wrapper') as HTMLElement).click()
+      await settle()
+      const options = [...document.querySelectorAll('.el-select-dropdown__item')].map((o) => o.textContent)
+      expect(options).toContain('仅【box <b>1</b>】')
+      expect(options).not.toContain('本组所有')
+      expect(options).not.toContain('本服务器所有')
+    },
+  )
 
   it('a failed confirmation says "操作失败", and the dialog closes all the same', async () => {
     fakeApi.fail('updater/confirm', 'refused')

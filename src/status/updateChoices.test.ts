@@ -4,10 +4,20 @@ import { confirmRequest, messageLines, updateTargets, updateVersions } from './u
 const device = { MachineId: 'm1', MachineName: 'box' }
 
 describe('the update dialog choices', () => {
-  it('offer the group and the server only with UpdateOther', () => {
-    expect(updateTargets(device, false)).toEqual([{ label: '仅【box】', value: 'm1' }])
-    expect(updateTargets(device, true).map((c) => c.value)).toEqual(['m1', 'g-all', 's-all'])
-    expect(updateTargets({ MachineId: '', MachineName: '' }, true).map((c) => c.label)).toEqual(['本组所有', '本服务器所有'])
+  const both = { updateSelf: true, updateOther: true }
+  it.each([
+    [{ updateSelf: false, updateOther: false }, ['m1']],
+    [{ updateSelf: true, updateOther: false }, ['m1']],
+    // The group and the server hold the own device too.
+    [{ updateSelf: false, updateOther: true }, ['m1']],
+    [both, ['m1', 'g-all', 's-all']],
+  ])('with rights %j offer %j', (rights, values) => {
+    expect(updateTargets(device, rights).map((c) => c.value)).toEqual(values)
+  })
+
+  it('name the device in its choice and leave out an empty value', () => {
+    expect(updateTargets(device, both)[0]).toEqual({ label: '仅【box】', value: 'm1' })
+    expect(updateTargets({ MachineId: '', MachineName: '' }, both).map((c) => c.label)).toEqual(['本组所有', '本服务器所有'])
   })
 
   it('offer the latest and the server version, leaving out an empty one', () => {

@@ -10,10 +10,21 @@ export interface Choice {
 export const groupAllTarget = 'g-all'
 export const serverAllTarget = 's-all'
 
-/** The row's device, and with UpdateOther the own group and the whole server; empty values left out. */
-export function updateTargets(device: { MachineId: string; MachineName: string }, updateOther: boolean): Choice[] {
+export interface UpdateRights {
+  updateSelf: boolean
+  updateOther: boolean
+}
+
+/**
+ * The row's device, and the own group and the whole server when both rights
+ * are held: those targets update other devices and the own one too. Empty
+ * values left out.
+ */
+export function updateTargets(device: { MachineId: string; MachineName: string }, rights: UpdateRights): Choice[] {
   const targets: Choice[] = [{ label: `仅【${device.MachineName}】`, value: device.MachineId }]
-  if (updateOther) targets.push({ label: '本组所有', value: groupAllTarget }, { label: '本服务器所有', value: serverAllTarget })
+  if (rights.updateOther && rights.updateSelf) {
+    targets.push({ label: '本组所有', value: groupAllTarget }, { label: '本服务器所有', value: serverAllTarget })
+  }
   return targets.filter((choice) => choice.value !== '')
 }
 
