@@ -56,6 +56,14 @@ export function counterBig(value: unknown): bigint {
   return 0n
 }
 
+/** A counter as the client sent it (a finite number or a bigint); anything else counts as 0. */
+export function counterOf(value: unknown): number | bigint {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value)) ? value : 0
+}
+
+/** A count's whole number as text, every digit of a big one included (a fraction is cut off). */
+export const countText = (value: unknown): string => counterBig(value).toString()
+
 /** `a - b`, exact for integers of any size. */
 function difference(a: number | bigint, b: number | bigint): number {
   if (typeof a === 'number' && typeof b === 'number') return a - b

@@ -30,3 +30,8 @@ export function idRecord<T>(): Record<string, T> {
 export function setOwn<T>(record: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true })
 }
+
+/** Whether a value from the client is a plain record (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}

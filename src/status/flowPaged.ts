@@ -3,10 +3,10 @@
 // the texts its rows get. The client pages and sorts; the dialog asks again
 // every second with its current page, sort and search text.
 
-import { byteText } from '@/core/bytes'
+import { byteText, counterOf, countText } from '@/core/bytes'
 import type { MessageKey } from '@/texts'
 import { flowGetForwardFlows, flowGetRelayFlows, flowGetSForwardFlows, flowGetSocks5Flows, flowGetTunnelFlows } from './api'
-import type { Counter, FlowDetailInfo, FlowPageInfo, FlowPageRequest } from './types'
+import type { FlowDetailInfo, FlowPageInfo, FlowPageRequest } from './types'
 
 export type PagedKind = 'SForward' | 'Relay' | 'Forward' | 'Socks5' | 'Tunnel'
 
@@ -104,18 +104,12 @@ export interface DetailRow extends FlowDetailInfo {
   DiffReceiveBytesText: string
 }
 
-const plainText = (value: Counter): string => (typeof value === 'bigint' ? value.toString() : String(value))
-
-function counterOf(value: unknown): Counter {
-  return typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value)) ? value : 0
-}
-
 /** A reply's rows with their four texts; undefined when the reply cannot be read. */
 export function rowsOf(reply: unknown, plain: boolean): DetailRow[] | undefined {
   if (reply === null || typeof reply !== 'object') return undefined
   const data = (reply as { Data?: unknown }).Data
   if (!Array.isArray(data)) return undefined
-  const text = plain ? plainText : byteText
+  const text = plain ? countText : byteText
   return data
     .filter((row): row is FlowDetailInfo => row !== null && typeof row === 'object')
     .map((row) => ({

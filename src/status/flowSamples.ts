@@ -5,9 +5,10 @@
 // counter that went down (the client restarted its counting), give no speed.
 
 import type { AccessKey } from '@/core/access'
-import { byteText, counterBig, counterValue, createRate, speedText, splitPacked } from '@/core/bytes'
+import { byteText, counterBig, counterOf, counterValue, countText, createRate, speedText, splitPacked } from '@/core/bytes'
 import { isMessageKey, translate, type MessageKey } from '@/texts'
-import type { Counter, FlowItemInfo, FlowMessageMap } from './types'
+import type { FlowItemInfo, FlowMessageMap } from './types'
+import { isRecord } from '@/core/ids'
 
 /** The kinds that have a detail dialog; each one's flag in the panel bears its name. */
 export type DetailKind = 'Messenger' | 'SForward' | 'Forward' | 'Socks5' | 'Tunnel' | 'Relay'
@@ -84,24 +85,13 @@ export interface SummaryTexts {
   overallReceiveSpeed?: string
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
-function isCounter(value: unknown): value is Counter {
-  return typeof value === 'bigint' || (typeof value === 'number' && Number.isFinite(value))
-}
-
 /** The pair, when the entry is one. */
 function pairOf(entry: unknown): FlowItemInfo | undefined {
   if (!isRecord(entry)) return undefined
   const send = entry.SendtBytes
   const receive = entry.ReceiveBytes
-  return { SendtBytes: isCounter(send) ? send : 0, ReceiveBytes: isCounter(receive) ? receive : 0 }
+  return { SendtBytes: counterOf(send), ReceiveBytes: counterOf(receive) }
 }
-
-/** A plain number's text, every digit of a big one included. */
-const plainText = (value: Counter): string => (typeof value === 'bigint' ? value.toString() : String(Math.trunc(value)))
 
 type Rate = ReturnType<typeof createRate>
 
@@ -164,11 +154,11 @@ export function createFlowSampler(kindOf: (kind: string) => KindView, now: () =>
       const summary: SummaryTexts = {}
 
       const online = pairOf(items['_'])
-      if (online) summary.overallOnline = `${plainText(online.SendtBytes)}/${plainText(online.ReceiveBytes)}`
+      if (online) summary.overallOnline = `${countText(online.SendtBytes)}/${countText(online.ReceiveBytes)}`
       const servers = pairOf(items['flow'])
       if (servers && counterBig(servers.ReceiveBytes) > 0n) {
         const [now, within7Days] = splitPacked(servers.ReceiveBytes)
-        summary.serverOnline = `、${now}/${within7Days}/${plainText(servers.SendtBytes)}`
+        summary.serverOnline = `、${now}/${within7Days}/${countText(servers.SendtBytes)}`
       }
 
       const rows: FlowRow[] = []
@@ -185,7 +175,7 @@ export function createFlowSampler(kindOf: (kind: string) => KindView, now: () =>
           if (receiveSpeed !== undefined) receive = (receive ?? 0) + receiveSpeed
         }
         if (view.text === '') continue
-        const total = view.plain ? plainText : byteText
+        const total = view.plain ? countText : byteText
         rows.push({
           id: kind,
           text: view.text,
@@ -222,12 +212,14 @@ export interface MessengerRow {
   receiveSpeedText: string
 }
 
-/** The name of a sign-in server message id; "unknown" where the catalogue has none. */
-export function messengerName(id: string): string {
+/** The catalogue's name of a sign-in server message id; empty where it has none. */
+export function messageText(id: string): string {
   const key = `status.messenger${id}`
-  const text = isMessageKey(key) ? translate(key) : ''
-  return text === '' ? 'unknown' : text
+  return isMessageKey(key) ? translate(key) : ''
 }
+
+/** The name of a message id in the traffic detail: "unknown" where the catalogue has none. */
+export const messengerName = (id: string): string => messageText(id) || 'unknown'
 
 /** Message ids in ascending numeric order. */
 export function messageIds(map: Record<string, unknown>): string[] {

@@ -6,6 +6,7 @@
 import type { MachineNameInfo } from '@/core/types'
 import { translate } from '@/texts'
 import type { CityInfo, TunnelPositionInfo } from './types'
+import { isRecord } from '@/core/ids'
 
 export type MarkerPicture = 'green' | 'grey'
 
@@ -15,10 +16,6 @@ export interface MarkerInfo {
   picture: MarkerPicture
   heading: string
   lines: string[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))

@@ -3,8 +3,7 @@
 // that each pack two 32-bit halves (low: the last time, high: the longest).
 
 import { splitPacked } from '@/core/bytes'
-import { isMessageKey, translate } from '@/texts'
-import { messageIds } from './flowSamples'
+import { messageIds, messageText } from './flowSamples'
 
 /** How often the stopwatch asks, in milliseconds. */
 export const stopwatchPeriod = 3000
@@ -18,11 +17,8 @@ export interface StopwatchRow {
   responseMax: string
 }
 
-/** The message's name as the text lookup gives it (the key itself where the catalogue has none), then "(id)". */
-export function stopwatchName(id: string): string {
-  const key = `status.messenger${id}`
-  return `${isMessageKey(key) ? translate(key) : key}(${id})`
-}
+/** The message's name (its key where the catalogue has none, as the text lookup gives it), then "(id)". */
+export const stopwatchName = (id: string): string => `${messageText(id) || `status.messenger${id}`}(${id})`
 
 function packed(value: unknown): [high: string, low: string] {
   const [high, low] = splitPacked(typeof value === 'bigint' || typeof value === 'number' || typeof value === 'string' ? value : 0)

@@ -100,3 +100,16 @@ describe('the loops', () => {
     expect(updater.list).toEqual({})
   })
 })
+
+describe('device ids are data', () => {
+  it('keeps an entry under "__proto__" as the device\'s own, and finds nothing inherited for "constructor"', async () => {
+    const { updater, _getUpdater } = setup()
+    _getUpdater()
+    const list = JSON.parse('{"__proto__": {"Version": "v9", "Status": 2, "Length": 1, "Current": 1, "Msg": [], "DateTime": ""}}')
+    fakeApi.last('updater/get').resolve({ HashCode: 1, List: list })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Object.keys(updater.list)).toEqual(['__proto__'])
+    expect(Object.getOwnPropertyDescriptor(updater.list, '__proto__')?.value).toMatchObject({ Version: 'v9' })
+    expect(Object.hasOwn(updater.list, 'constructor')).toBe(false)
+  })
+})

@@ -10,6 +10,7 @@ import { createHashPoller, createPoller } from '@/core/poller'
 import type { DeviceInfo } from '@/core/types'
 import { updaterGet, updaterSubscribe } from './api'
 import type { UpdaterInfo } from './types'
+import { idRecord, isRecord, setOwn } from '@/core/ids'
 
 export const updaterPeriod = 800
 export const subscribePeriod = 5000
@@ -39,15 +40,11 @@ export interface UpdaterApi {
   updaterSubscribe: typeof updaterSubscribe
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** Entries of a reply's list that are records; anything else is left out. */
 function entriesOf(list: unknown): Record<string, UpdaterInfo> {
-  const out: Record<string, UpdaterInfo> = {}
+  const out = idRecord<UpdaterInfo>()
   if (!isRecord(list)) return out
-  for (const [id, entry] of Object.entries(list)) if (isRecord(entry)) out[id] = entry as UpdaterInfo
+  for (const [id, entry] of Object.entries(list)) if (isRecord(entry)) setOwn(out, id, entry as UpdaterInfo)
   return out
 }
 
