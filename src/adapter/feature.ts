@@ -4,6 +4,7 @@
 // adapter editor and the group network lease.
 
 import { h, type FunctionalComponent } from 'vue'
+import { ownValue } from '@/core/ids'
 import { lazyComponent } from '@/core/lazy'
 import type { DeviceInfo } from '@/core/types'
 import { pageColumn, pageDialog, type DeviceCellHooks, type PageFeature } from '@/devices/contract'
@@ -23,14 +24,14 @@ export const tuntapColumnWidth = 160
  */
 export function tuntapColumnCell(store: TuntapStoreApi): FunctionalComponent<{ item: DeviceInfo }> {
   const cell: FunctionalComponent<{ item: DeviceInfo }> = (props) =>
-    store.tuntap.show && store.tuntap.list[props.item.MachineId] ? h(TuntapShow, { item: props.item, config: true }) : null
+    store.tuntap.show && ownValue(store.tuntap.list, props.item.MachineId) ? h(TuntapShow, { item: props.item, config: true }) : null
   cell.props = ['item']
   return cell
 }
 
 /** What the device cells read of the adapter store: a device's record, for its system pictures. */
 export function tuntapCells(store: TuntapStoreApi): DeviceCellHooks {
-  return { systems: (machineId) => store.tuntap.list[machineId] }
+  return { systems: (machineId) => ownValue(store.tuntap.list, machineId) }
 }
 
 export function tuntapFeature(): PageFeature & { store: TuntapStoreApi } {

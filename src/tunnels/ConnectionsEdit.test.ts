@@ -60,7 +60,7 @@ interface Opened {
   closes: () => number
 }
 
-async function openDialog(rights: readonly AccessKey[] | 'full' = 'full'): Promise<Opened> {
+async function openDialog(rights: readonly AccessKey[] | 'full' = 'full', machineId = 'm2'): Promise<Opened> {
   let tunnel!: TunnelStoreApi
   let store!: ConnectionsStoreApi
   let closes = 0
@@ -70,7 +70,7 @@ async function openDialog(rights: readonly AccessKey[] | 'full' = 'full'): Promi
       store = provideConnectionsStore()
       store.forwardConnections.list = { m2: connection('forward', { Type: 2, NodeId: 'gone' }) }
       store.tuntapConnections.list = { m2: connection('tuntap', { Type: 1, NodeId: 'n1', ProtocolType: 9 }), m3: connection('tuntap') }
-      store.handleTunnelConnections({ MachineId: 'm2', MachineName: hostileTexts.img })
+      store.handleTunnelConnections({ MachineId: machineId, MachineName: hostileTexts.img })
       return () =>
         store.connections.showEdit
           ? h(ConnectionsEdit, {
@@ -231,6 +231,17 @@ describe('ConnectionsEdit', () => {
     tableRows()[0].querySelector<HTMLElement>('.connection-punch')!.click()
     await settle()
     expect(fakeApi.sent('tunnel/connect')).toHaveLength(1)
+  })
+
+  it.each(['constructor', 'toString', '__proto__'])('a device whose id is %j is looked up as data', async (id) => {
+    const { store } = await openDialog('full', id)
+    // None of the lists holds the device: no rows, not the lists' inherited members.
+    expect(tableRows()).toHaveLength(0)
+    // Its own connection is listed, and it is not taken for one being set up.
+    store.tuntapConnections.list = Object.fromEntries([[id, { ...connection('tuntap'), RemoteMachineId: id }]])
+    await settle()
+    expect(tableRows()).toHaveLength(1)
+    expect(cells(tableRows()[0])[5]).toBe('中继 : 选择节点 打洞 : 尝试打洞')
   })
 
   it('a device without connections gives an empty table; closing reports after 300 ms', async () => {

@@ -189,4 +189,29 @@ describe('the tunnels on the device list page', () => {
     await vi.waitFor(() => expect(document.querySelector('.connections-edit')).not.toBeNull())
     expect(document.querySelector('.connections-edit .el-dialog__title')!.textContent).toBe('与[name-b]的链接')
   })
+
+  it('devices whose ids are names of object members are rows like any other: no phantom cells, spinners or connections', async () => {
+    const ids = ['constructor', 'toString', '__proto__']
+    fakeApi.answer('signIn/List', (request: unknown) => ({
+      Request: { ...(request as DevicePageRequest) },
+      Count: 4,
+      List: ['own', ...ids].map(device),
+    }))
+    fakeApi.hold('relay/Subscribe')
+    await openPage()
+    // The lists hold only the own device; every other id is unknown to them.
+    fakeApi
+      .last('tuntap/get')
+      .resolve({ HashCode: 1, List: { own: { MachineId: 'own', IP: '10.0.0.1', Status: 2, Lans: [], Forwards: [] } } })
+    fakeApi.last('tunnel/Operating').resolve({})
+    fakeApi.last('relay/Operating').resolve({})
+    fakeApi.last('tuntap/connections').resolve({ HashCode: 1, List: {} })
+    await settle()
+    expect(rows()).toHaveLength(4)
+    for (const i of [1, 2, 3]) {
+      expect(tunnelCell(i).querySelector('.tunnel-show')).toBeNull()
+      expect(rows()[i].querySelector('.tuntap-show')).toBeNull()
+    }
+    expect(document.querySelectorAll('.connection-spin')).toHaveLength(0)
+  })
 })

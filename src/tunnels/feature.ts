@@ -4,6 +4,7 @@
 // connections dialog that the connection dots open.
 
 import { h, type FunctionalComponent } from 'vue'
+import { ownValue } from '@/core/ids'
 import { lazyComponent } from '@/core/lazy'
 import type { DeviceInfo } from '@/core/types'
 import { pageColumn, pageDialog, type PageFeature } from '@/devices/contract'
@@ -23,7 +24,7 @@ export const tunnelColumnWidth = 86
  */
 export function tunnelColumnCell(store: TunnelStoreApi): FunctionalComponent<{ item: DeviceInfo }> {
   const cell: FunctionalComponent<{ item: DeviceInfo }> = (props) =>
-    store.tunnel.list[props.item.MachineId] ? h(TunnelShow, { item: props.item }) : null
+    ownValue(store.tunnel.list, props.item.MachineId) ? h(TunnelShow, { item: props.item }) : null
   cell.props = ['item']
   return cell
 }
