@@ -202,6 +202,26 @@ test.describe('the online maps', () => {
   })
 })
 
+test.describe('the online maps have their size', () => {
+  for (const [which, trigger, name, markers] of [
+    ['the all-server map', '.flow-all-online', 'online-all-map-dialog', 6],
+    ['the device map', '.flow-online', 'online-map-dialog', 0],
+  ] as const) {
+    test(`${which}, opened first, fills its dialog and shows its markers`, async ({ page, sim }) => {
+      await openBar(page, sim)
+      await summary(page).locator(trigger).click()
+      const area = dialog(page, name).locator('.online-map')
+      await expect(area).toBeVisible()
+      const box = await area.boundingBox()
+      expect(box?.height ?? 0).toBeGreaterThan(200)
+      expect(box?.width ?? 0).toBeGreaterThan(200)
+      const icons = area.locator('.leaflet-marker-icon')
+      if (markers > 0) await expect(icons).toHaveCount(markers)
+      else await expect(icons.first()).toBeVisible()
+    })
+  }
+})
+
 test.describe('hostile texts', () => {
   test.use({ scenario: 'hostile' })
 

@@ -6,6 +6,7 @@
 
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import './map.css'
 import { mapTiles } from '@/core/settings'
 import greenPicture from '@/assets/map/marker-green.png'
 import greyPicture from '@/assets/map/marker-grey.png'
