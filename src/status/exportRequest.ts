@@ -2,7 +2,9 @@
 // the name the downloaded file is saved under.
 
 import type { ConfigExportRequest } from '@/core/types'
+import { parseWhole, portRange } from '@/core/numbers'
 import type { MessageKey } from '@/texts'
+
 /** The rights written into an exported configuration. */
 export interface ExportRights {
   /** The access bit string: "1" at the position of each right. */
@@ -26,18 +28,13 @@ export interface ExportForm {
 
 export type ExportBuild = { request: ConfigExportRequest } | { error: MessageKey }
 
-/** The port as a number: empty text is 0, text that is no number NaN. */
-export function portNumber(value: number | string): number {
-  return typeof value === 'number' ? value : Number(value)
-}
-
 /** The request, or the message of the first check that fails: the name, then the password, then the port. */
 export function buildExportRequest(form: ExportForm, rights: ExportRights): ExportBuild {
-  const webport = portNumber(form.webport)
+  const webport = parseWhole(form.webport, portRange)
   if (form.single && form.name === '') return { error: 'status.exportNamePlease' }
   if (form.apipassword === '') return { error: 'status.exportApiPasswordPlease' }
-  // A port is a whole number; 1.5 is refused like any other text that is no port.
-  if (!Number.isInteger(webport) || webport <= 0 || webport > 65535) return { error: 'status.exportWebportPlease' }
+  // Plain digits only: "0x50", "1e3" or "1.5" are no port.
+  if (webport === null) return { error: 'status.exportWebportPlease' }
   return {
     request: {
       access: rights.access,
