@@ -188,6 +188,8 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'server.cdkeyMin': 'Min',
   'server.cdkeySec': 'Sec',
   'server.cdkeyDuration': 'Duration',
+  'server.cdkeyWhole': 'A whole number within the limits',
+  'server.cdkeyEndTimeMax': 'The validity cannot end after 9999-12-31 23:59:59',
   'server.cdkeyTestTitle': 'Test CDKEY',
   'server.cdkeyTestKey': 'CDKEY',
   'server.cdkeyTestGB': 'GB',

@@ -272,6 +272,8 @@ const zhCN = {
   'server.cdkeyMin': '分',
   'server.cdkeySec': '秒',
   'server.cdkeyDuration': '持续时间',
+  'server.cdkeyWhole': '请输入范围内的整数',
+  'server.cdkeyEndTimeMax': '有效期不能超过9999-12-31 23:59:59',
   'server.cdkeyTestTitle': '测试解密CDKEY',
   'server.cdkeyTestKey': 'CDKEY',
   'server.cdkeyTestGB': '流量',
