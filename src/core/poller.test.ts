@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHashPoller, createPoller, hashCodeText } from './poller'
+import { createHashPoller, createPoller, hashCodeText, runLivePollers } from './poller'
 import type { HashListInfo } from './types'
 
 beforeEach(() => vi.useFakeTimers())
@@ -104,6 +104,44 @@ describe('poller', () => {
     expect(calls.length).toBe(4)
     await vi.advanceTimersByTimeAsync(1)
     expect(calls.length).toBe(5)
+  })
+})
+
+describe('running every live poller at once', () => {
+  it('runs each started poller one fresh round, and none never started or stopped', async () => {
+    const reads = { armed: fakeRead<void>(), inFlight: fakeRead<void>(), idle: fakeRead<void>(), stopped: fakeRead<void>() }
+    const pollers = Object.fromEntries(
+      Object.entries(reads).map(([name, fake]) => [name, createPoller(5000, () => fake.read(''))]),
+    ) as Record<keyof typeof reads, ReturnType<typeof createPoller>>
+    pollers.armed.start()
+    reads.armed.calls[0].resolve()
+    pollers.inFlight.start()
+    pollers.stopped.start()
+    pollers.stopped.stop()
+    await vi.advanceTimersByTimeAsync(0)
+
+    runLivePollers()
+    expect(Object.values(reads).map((r) => r.calls.length)).toEqual([2, 2, 0, 1])
+    // The armed timer was replaced, not added to: one loop each.
+    reads.armed.calls[1].resolve()
+    reads.inFlight.calls[0].resolve()
+    reads.inFlight.calls[1].resolve()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(Object.values(reads).map((r) => r.calls.length)).toEqual([3, 3, 0, 1])
+    for (const poller of Object.values(pollers)) poller.stop()
+    runLivePollers()
+    expect(Object.values(reads).map((r) => r.calls.length)).toEqual([3, 3, 0, 1])
+  })
+
+  it('poll() starts a poller, then runs a round at once; after stop it sends nothing', () => {
+    const { calls, read } = fakeRead<void>()
+    const poller = createPoller(1000, () => read(''))
+    poller.poll()
+    poller.poll()
+    expect(calls.length).toBe(2)
+    poller.stop()
+    poller.poll()
+    expect(calls.length).toBe(2)
   })
 })
 

@@ -1,6 +1,7 @@
 // The one polling behaviour of the console: one request in flight, the next
 // armed a fixed time after the reply or the failure, and a stop that is final
-// even while a reply is on its way.
+// even while a reply is on its way. Every poller that runs is known here, so
+// that a management connection usable again has them all read at once.
 
 import type { HashListInfo } from './types'
 
@@ -12,10 +13,23 @@ export interface Poller {
    * settling re-arms nothing and its `isCurrent` turns false, so one loop runs.
    */
   now(): void
+  /** Starts the loop, or runs a fresh round at once when it runs already (nothing after `stop`). */
+  poll(): void
   /** Final: no request is made afterwards and a reply still on its way is ignored. */
   stop(): void
   readonly running: boolean
   readonly stopped: boolean
+}
+
+/** The pollers started and not stopped. */
+const live = new Set<Poller>()
+
+/**
+ * Has every running poller read at once: the management connection is usable
+ * again, and what each one shows may have changed while it was not.
+ */
+export function runLivePollers(): void {
+  for (const poller of [...live]) poller.now()
 }
 
 /** `round` gets a test telling whether it is still the loop's current round. */
@@ -53,10 +67,11 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
       })
   }
 
-  return {
+  const poller: Poller = {
     start() {
       if (started || stopped) return
       started = true
+      live.add(poller)
       run()
     },
     now() {
@@ -68,8 +83,13 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
       inFlight = false
       run()
     },
+    poll() {
+      if (started) poller.now()
+      else poller.start()
+    },
     stop() {
       stopped = true
+      live.delete(poller)
       generation++
       clearTimeout(timer)
       timer = undefined
@@ -81,6 +101,7 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
       return stopped
     },
   }
+  return poller
 }
 
 /**
@@ -102,32 +123,67 @@ export interface HashPoller extends Poller {
   reset(): void
 }
 
+export interface HashPollOptions {
+  /** Where the hash code is kept, when a store shows it in its own state; inside the poller by default. */
+  hashCode?: { get(): string; set(code: string): void }
+  /**
+   * Whether a reply's hash code is kept, asked when the reply arrives. A list
+   * shown in real time keeps none, so every read brings the whole list.
+   */
+  keepHash?: () => boolean
+  /** After every reply that still counts, with `listed` telling whether it carried a list; not after a failure. */
+  afterReply?: (listed: boolean) => void
+}
+
+/** A hash code kept in a store's own field (`hashcode` …), where its screens and tests see it. */
+export function hashCodeIn<K extends string>(state: Record<K, string>, field: K): NonNullable<HashPollOptions['hashCode']> {
+  return {
+    get: () => state[field],
+    set: (code) => {
+      state[field] = code
+    },
+  }
+}
+
+const isObject = (value: unknown): value is object => value !== null && typeof value === 'object'
+
 /**
  * A poller of a list read by hash code. It sends the last hash code it holds
  * ("0" at first), hands over the list only when the reply carries `List`, and
- * then keeps the reply's `HashCode` whenever the reply has one. The hash code
- * is kept only once the list was taken, so a list that could not be taken is
- * asked for again.
+ * then keeps the reply's `HashCode` whenever the reply has one. A list that
+ * could not be taken (`onList` throws or returns false) keeps no hash code,
+ * so it is asked for again.
  */
 export function createHashPoller<T>(
   period: number,
-  read: (hashCode: string) => Promise<HashListInfo<T>>,
-  onList: (list: T) => void,
+  read: (hashCode: string) => Promise<HashListInfo<T> | null | undefined>,
+  onList: (list: T) => unknown,
+  options: HashPollOptions = {},
 ): HashPoller {
-  let hashCode = '0'
+  let own = '0'
+  const hash = options.hashCode ?? {
+    get: () => own,
+    set: (code: string) => {
+      own = code
+    },
+  }
   // Counts the resets: a reply to a read sent before the latest one keeps no hash code.
   let resets = 0
   const poller = createPoller(period, async (isCurrent) => {
     const resetsAtSend = resets
-    const reply = await read(hashCode)
-    if (!isCurrent() || !reply || typeof reply !== 'object') return
-    if (reply.List !== undefined && reply.List !== null) onList(reply.List)
-    const next = hashCodeText(reply.HashCode)
-    if (next !== null && resets === resetsAtSend) hashCode = next
+    const reply = await read(hash.get())
+    if (!isCurrent()) return
+    const listed = isObject(reply) && reply.List !== undefined && reply.List !== null
+    if (isObject(reply) && (!listed || onList(reply.List as T) !== false)) {
+      const next = hashCodeText(reply.HashCode)
+      if (next !== null && resets === resetsAtSend && (options.keepHash?.() ?? true)) hash.set(next)
+    }
+    options.afterReply?.(listed)
   })
   return {
     start: poller.start,
     now: poller.now,
+    poll: poller.poll,
     stop: poller.stop,
     get running() {
       return poller.running
@@ -136,18 +192,18 @@ export function createHashPoller<T>(
       return poller.stopped
     },
     get hashCode() {
-      return hashCode
+      return hash.get()
     },
     reset() {
-      hashCode = '0'
+      hash.set('0')
       resets++
     },
   }
 }
 
 /**
- * Only the newest counts: `next()` marks a new request and returns a test that
- * stays true only while no newer request was marked.
+ * Only the newest counts: `next()` marks a new request and returns a test
+ * that stays true only while no newer request was marked.
  */
 export function createLatest() {
   let generation = 0

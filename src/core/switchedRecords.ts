@@ -7,7 +7,7 @@
 // brings a changed list or not.
 
 import type { Feedback } from './feedback'
-import { createPoller, hashCodeText } from './poller'
+import { createHashPoller, hashCodeIn } from './poller'
 import type { HashListInfo } from './types'
 
 /** The fields of a record the switch works with. */
@@ -83,42 +83,46 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
     return records
   }
 
-  // Reads sent so far, and the records whose start or stop succeeded with the
-  // count at that time: their busy mark ends with the first read sent after it.
+  // Reads sent so far, the count when the current one was sent, and the
+  // records whose start or stop succeeded with the count at that time: their
+  // busy mark ends with the first read sent after it.
   let reads = 0
+  let sent = 0
   const awaitingRead = new Map<T, number>()
 
-  function take(reply: HashListInfo<Record<string, T>> | null | undefined, sent: number) {
-    if (!reply || typeof reply !== 'object') return
-    const list: unknown = reply.List
-    if (list !== undefined && list !== null) {
-      // Not a map: nothing is taken, and the hash code is not kept, so the list is asked for again.
-      if (typeof list !== 'object' || Array.isArray(list)) return
-      state.list = derive(list as Record<string, unknown>)
-      awaitingRead.clear()
-    } else {
-      // The list did not change: the client holds the state it showed before.
-      for (const [record, after] of awaitingRead) {
-        if (sent <= after) continue
-        settle(record)
-        awaitingRead.delete(record)
-      }
-    }
-    const next = hashCodeText(reply.HashCode)
-    if (next !== null) state.hashcode = next
+  /** Takes a new list; false (keeping no hash code, so it is asked for again) when it is not a map. */
+  function take(list: unknown): boolean {
+    if (typeof list !== 'object' || list === null || Array.isArray(list)) return false
+    state.list = derive(list as Record<string, unknown>)
+    awaitingRead.clear()
+    return true
   }
 
-  const poller = createPoller(options.period, async (isCurrent) => {
-    const sent = ++reads
-    const reply = await options.read(state.hashcode)
-    if (!isCurrent()) return
-    take(reply, sent)
-    options.afterRead?.()
-  })
+  const poller = createHashPoller(
+    options.period,
+    (hashCode) => {
+      sent = ++reads
+      return options.read(hashCode)
+    },
+    take,
+    {
+      hashCode: hashCodeIn(state, 'hashcode'),
+      afterReply(listed) {
+        if (!listed) {
+          // The list did not change: the client holds the state it showed before.
+          for (const [record, after] of awaitingRead) {
+            if (sent <= after) continue
+            settle(record)
+            awaitingRead.delete(record)
+          }
+        }
+        options.afterRead?.()
+      },
+    },
+  )
 
   function poll() {
-    if (poller.running) poller.now()
-    else poller.start()
+    poller.poll()
     state.timer = poller.running ? 1 : 0
   }
 

@@ -5,7 +5,7 @@
 // find it with `useForwardStore`.
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
-import { createPoller, hashCodeText } from '@/core/poller'
+import { createHashPoller, hashCodeIn } from '@/core/poller'
 import type { HashListInfo } from '@/core/types'
 import { forwardGetcount, forwardRefresh } from './forwardApi'
 import { countsOf } from './forwardRecords'
@@ -46,23 +46,23 @@ export function createForwardStore(api: ForwardStoreWire = wire) {
     hashcode: '0',
   })
 
-  const poller = createPoller(forwardCountPeriod, async (isCurrent) => {
-    const reply = await api.forwardGetcount(forward.hashcode)
-    if (!isCurrent() || !reply || typeof reply !== 'object') return
-    if (reply.List !== undefined && reply.List !== null) {
-      const counts = countsOf(reply.List)
+  const poller = createHashPoller(
+    forwardCountPeriod,
+    api.forwardGetcount,
+    (list) => {
+      const counts = countsOf(list)
       // Not a map: nothing is taken and the hash code is not kept, so the counts are asked for again.
-      if (!counts) return
+      if (!counts) return false
       forward.list = counts
-    }
-    const next = hashCodeText(reply.HashCode)
-    if (next !== null) forward.hashcode = next
-  })
+    },
+    {
+      hashCode: hashCodeIn(forward, 'hashcode'),
+    },
+  )
 
   /** Reads now and keeps reading every 1020 ms after each reply or failure, until `clearForwardTimeout`. */
   function _getForwardCountInfo() {
-    if (poller.running) poller.now()
-    else poller.start()
+    poller.poll()
     forward.timer = poller.running ? 1 : 0
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGlobalDataStore } from '@/core/globalData'
+import { createPoller } from '@/core/poller'
 import { createCorePolls } from './corePolls'
 
 beforeEach(() => vi.useFakeTimers())
@@ -118,5 +119,21 @@ describe('reconnection', () => {
     expect(open('config/get').length).toBe(4)
     await vi.advanceTimersByTimeAsync(5000)
     expect(open('config/get').length).toBe(4)
+  })
+
+  it('has every running poll of the console read at once when the connection is usable again', async () => {
+    const { polls } = setup()
+    const reads: string[] = []
+    const feature = createPoller(5000, async () => void reads.push('feature'))
+    const gone = createPoller(5000, async () => void reads.push('gone'))
+    polls.connected()
+    feature.start()
+    gone.start()
+    gone.stop()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reads).toEqual(['feature', 'gone'])
+    polls.connected()
+    expect(reads).toEqual(['feature', 'gone', 'feature'])
+    feature.stop()
   })
 })

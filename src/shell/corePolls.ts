@@ -1,9 +1,10 @@
 // The two core polls: the configuration by hash code and the sign-in state,
-// each one loop for the life of the page, 1000 ms after each reply or failure.
+// each one loop for the life of the page, 1000 ms after each reply or failure;
+// and the restart of every poll when the connection is usable again.
 
 import { configGet, signInInfo } from '@/core/api'
 import type { GlobalDataStore } from '@/core/globalData'
-import { createHashPoller, createPoller, type Poller } from '@/core/poller'
+import { createHashPoller, createPoller, runLivePollers, type Poller } from '@/core/poller'
 import type { ConfigInfo } from '@/core/types'
 
 export const pageTitle = 'vorlan.web'
@@ -30,12 +31,16 @@ export function createCorePolls(globalData: GlobalDataStore, api = { configGet, 
   })
 
   return {
-    /** Called on every change to connected: the first starts both loops, later ones refresh at once. */
+    /**
+     * Called whenever the connection becomes usable: the first time it starts
+     * both loops; every later time every running poller of the console, these
+     * two included, reads at once, for what they show may have changed while
+     * the connection was down.
+     */
     connected() {
-      for (const poll of [configPoll, signInPoll]) {
-        if (poll.running) poll.now()
-        else poll.start()
-      }
+      runLivePollers()
+      configPoll.start()
+      signInPoll.start()
     },
     /** The hash code the next configuration read sends. */
     get hashcode(): string {

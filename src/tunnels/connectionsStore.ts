@@ -9,11 +9,11 @@
 
 import { inject, provide, reactive, readonly, type InjectionKey } from 'vue'
 import { byteText, counterValue, createRate, speedText } from '@/core/bytes'
-import { hashCodeText } from '@/core/poller'
+import { isRecord } from '@/core/ids'
+import { createHashPoller, hashCodeIn, type HashPoller } from '@/core/poller'
 import type { DeviceInfo, HashListInfo } from '@/core/types'
 import { tuntapGetConnections, tuntapRemoveconnection } from '@/adapter/api'
 import { forwardGetConnections, forwardRemoveconnection, socks5GetConnections, socks5Removeconnection } from '@/forwarding/api'
-import { createLoop, isRecord, type Loop } from './loop'
 import type { ConnectionInfo, TransactionName } from './types'
 
 export const connectionsPeriod = 1000
@@ -64,8 +64,6 @@ type Rate = ReturnType<typeof createRate>
 
 export function createConnectionsStore(api: ConnectionsApi = wire) {
   const now = api.now ?? (() => performance.now())
-  // Resets of the hash codes: a reply to a read sent before the latest reset keeps no hash code.
-  let resets = 0
 
   const connections: ConnectionsState = reactive({
     showEdit: false,
@@ -76,11 +74,9 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
     hashcode2: '0',
     _updateRealTime: false,
     updateRealTime(flag: boolean) {
-      connections.hashcode = '0'
-      connections.hashcode1 = '0'
-      connections.hashcode2 = '0'
+      // A reply to a read sent before the switch keeps no hash code either.
+      for (const poll of Object.values(polls)) poll.reset()
       connections._updateRealTime = flag
-      resets++
     },
   })
 
@@ -115,34 +111,30 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
     return records
   }
 
-  function listLoop(transaction: TransactionName): Loop {
+  function listPoll(transaction: TransactionName): HashPoller {
     const holder = holders[transaction]
-    const field = hashFields[transaction]
-    return createLoop(connectionsPeriod, async (isCurrent) => {
-      const resetsAtSend = resets
-      const reply = await api.get[transaction](connections[field])
-      if (!isCurrent() || !isRecord(reply)) return
-      if (reply.List !== undefined && reply.List !== null) {
+    return createHashPoller(
+      connectionsPeriod,
+      api.get[transaction],
+      (list) => {
         // Not a map of connections: nothing is taken, and the hash code is not kept.
-        if (!isRecord(reply.List)) return
-        holder.list = annotate(reply.List, transaction)
-      }
-      // Read when the reply arrives: in real-time mode no hash code is kept.
-      if (connections._updateRealTime || resets !== resetsAtSend) return
-      const next = hashCodeText(reply.HashCode)
-      if (next !== null) connections[field] = next
-    })
+        if (!isRecord(list)) return false
+        holder.list = annotate(list, transaction)
+      },
+      // In real-time mode no hash code is kept, so every read brings the whole list.
+      { hashCode: hashCodeIn(connections, hashFields[transaction]), keepHash: () => !connections._updateRealTime },
+    )
   }
 
-  const loops: Record<TransactionName, Loop> = {
-    forward: listLoop('forward'),
-    tuntap: listLoop('tuntap'),
-    socks5: listLoop('socks5'),
+  const polls: Record<TransactionName, HashPoller> = {
+    forward: listPoll('forward'),
+    tuntap: listPoll('tuntap'),
+    socks5: listPoll('socks5'),
   }
 
   const starter = (transaction: TransactionName) => () => {
-    loops[transaction].run()
-    holders[transaction].timer = 1
+    polls[transaction].poll()
+    holders[transaction].timer = polls[transaction].running ? 1 : 0
   }
 
   /** Reads the port forwards' connections now and every 1000 ms after each reply or failure. */
@@ -152,10 +144,10 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
   /** Reads the proxy's connections now and every 1000 ms after each reply or failure. */
   const _getSocks5Connections = starter('socks5')
 
-  /** Stops the three polls; a reply still on its way arms nothing. */
+  /** Stops the three polls for good; a reply still on its way is not taken and arms nothing. */
   function clearConnectionsTimeout() {
-    for (const transaction of Object.keys(loops) as TransactionName[]) {
-      loops[transaction].stop()
+    for (const transaction of Object.keys(polls) as TransactionName[]) {
+      polls[transaction].stop()
       holders[transaction].timer = 0
     }
   }

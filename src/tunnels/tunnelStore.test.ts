@@ -103,7 +103,7 @@ describe('the operating polls', () => {
 })
 
 describe('clearTunnelTimeout', () => {
-  it('stops all three polls for good, even when replies arrive afterwards; starting again runs a fresh chain', async () => {
+  it('stops all three polls for good, even when replies arrive afterwards; a start afterwards sends nothing', async () => {
     store._getTunnelInfo()
     store.getTunnelOperating()
     store.getRelayOperating()
@@ -117,8 +117,13 @@ describe('clearTunnelTimeout', () => {
     // The late reply of a stopped chain is not taken.
     expect(store.tunnel.list).toEqual({})
 
+    // A stop is final, as every poller's: a late start of a page that is gone reads nothing.
     store._getTunnelInfo()
-    expect(sent('tunnel/get')).toEqual(['0', '0'])
+    store.getTunnelOperating()
+    store.getRelayOperating()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(fakeApi.calls.map((c) => c.path)).toEqual(['tunnel/get', 'tunnel/Operating', 'relay/Operating'])
+    expect([store.tunnel.timer, store.tunnel.timer1, store.tunnel.timer2]).toEqual([0, 0, 0])
   })
 
   it('calling a poll again while it runs starts a round at once and keeps a single chain', async () => {

@@ -5,10 +5,11 @@
 // polls; cells and dialogs below find it with `useTunnelStore`.
 
 import { inject, provide, reactive, readonly, type InjectionKey } from 'vue'
-import { hashCodeText } from '@/core/poller'
+import { isRecord } from '@/core/ids'
+import { createHashPoller, createPoller, hashCodeIn } from '@/core/poller'
+import type { HashListInfo } from '@/core/types'
 import { relayOperating } from '@/servers/api'
 import { tunnelGet, tunnelOperating, tunnelRefresh } from './api'
-import { createLoop, isRecord } from './loop'
 import type { TunnelInfo } from './types'
 
 export const tunnelPeriod = 1060
@@ -37,7 +38,7 @@ export interface TunnelStore {
 }
 
 export interface TunnelApi {
-  tunnelGet: (hashCode: string) => Promise<unknown>
+  tunnelGet: (hashCode: string) => Promise<HashListInfo<unknown> | null | undefined>
   tunnelOperating: () => Promise<unknown>
   relayOperating: () => Promise<unknown>
   tunnelRefresh: () => Promise<unknown>
@@ -66,24 +67,23 @@ export function createTunnelStore(api: TunnelApi = wire) {
     current: undefined,
   })
 
-  const listLoop = createLoop(tunnelPeriod, async (isCurrent) => {
-    const reply = await api.tunnelGet(tunnel.hashcode)
-    if (!isCurrent() || !isRecord(reply)) return
-    if (reply.List !== undefined && reply.List !== null) {
+  const listPoll = createHashPoller(
+    tunnelPeriod,
+    api.tunnelGet,
+    (list) => {
       // Not a map of records: nothing is taken, and the hash code is not kept, so the list is asked for again.
-      if (!isRecord(reply.List)) return
-      tunnel.list = reply.List as Record<string, TunnelInfo>
-    }
-    const next = hashCodeText(reply.HashCode)
-    if (next !== null) tunnel.hashcode = next
-  })
+      if (!isRecord(list)) return false
+      tunnel.list = list as Record<string, TunnelInfo>
+    },
+    { hashCode: hashCodeIn(tunnel, 'hashcode') },
+  )
 
-  const p2pLoop = createLoop(tunnelOperatingPeriod, async (isCurrent) => {
+  const p2pPoll = createPoller(tunnelOperatingPeriod, async (isCurrent) => {
     const reply = await api.tunnelOperating()
     if (isCurrent()) takeOperatings('p2pOperatings', reply)
   })
 
-  const relayLoop = createLoop(relayOperatingPeriod, async (isCurrent) => {
+  const relayPoll = createPoller(relayOperatingPeriod, async (isCurrent) => {
     const reply = await api.relayOperating()
     if (isCurrent()) takeOperatings('relayOperatings', reply)
   })
@@ -100,27 +100,27 @@ export function createTunnelStore(api: TunnelApi = wire) {
 
   /** Reads the list now and every 1060 ms after each reply or failure, until `clearTunnelTimeout`. */
   function _getTunnelInfo() {
-    listLoop.run()
-    tunnel.timer = 1
+    listPoll.poll()
+    tunnel.timer = listPoll.running ? 1 : 0
   }
 
   /** Reads the hole-punching states now and every 1080 ms, until `clearTunnelTimeout`. */
   function getTunnelOperating() {
-    p2pLoop.run()
-    tunnel.timer1 = 1
+    p2pPoll.poll()
+    tunnel.timer1 = p2pPoll.running ? 1 : 0
   }
 
   /** Reads the relay-connect states now and every 1040 ms, until `clearTunnelTimeout`. */
   function getRelayOperating() {
-    relayLoop.run()
-    tunnel.timer2 = 1
+    relayPoll.poll()
+    tunnel.timer2 = relayPoll.running ? 1 : 0
   }
 
-  /** Stops the three polls; a reply still on its way arms nothing. */
+  /** Stops the three polls for good; a reply still on its way is not taken and arms nothing. */
   function clearTunnelTimeout() {
-    listLoop.stop()
-    p2pLoop.stop()
-    relayLoop.stop()
+    listPoll.stop()
+    p2pPoll.stop()
+    relayPoll.stop()
     tunnel.timer = 0
     tunnel.timer1 = 0
     tunnel.timer2 = 0
