@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { deepCopy } from '@/core/plainCopy'
 import type { DeviceInfo } from '@/core/types'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
@@ -427,5 +428,23 @@ describe('TuntapForward', () => {
     fakeApi.last('tuntap/SubscribeForwardTest').resolve({ List: [] })
     await vi.advanceTimersByTimeAsync(10_000)
     expect(tests()).toHaveLength(1)
+  })
+})
+
+describe('deepCopy', () => {
+  it('copies reactive records whole, nested rows and big integers included, sharing nothing', () => {
+    const row = reactive({ MachineId: 'm1', Args: { a: '1' } })
+    const record = reactive({ IP: '10.0.0.1', Lans: [{ IP: '192.168.1.0' }], Gateway: 2n ** 60n, device: row as unknown })
+    const copy = deepCopy(record)
+    expect(copy).toEqual({
+      IP: '10.0.0.1',
+      Lans: [{ IP: '192.168.1.0' }],
+      Gateway: 2n ** 60n,
+      device: { MachineId: 'm1', Args: { a: '1' } },
+    })
+    copy.Lans[0].IP = 'changed'
+    ;(copy.device as { Args: { a: string } }).Args.a = 'changed'
+    expect(record.Lans[0].IP).toBe('192.168.1.0')
+    expect(row.Args.a).toBe('1')
   })
 })

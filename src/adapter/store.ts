@@ -7,7 +7,8 @@ import { inject, provide, reactive, type InjectionKey } from 'vue'
 import { createSwitchedRecords } from '@/core/switchedRecords'
 import type { HashListInfo } from '@/core/types'
 import { tuntapGet, tuntapRefresh, tuntapRun, tuntapStop, tuntapSubscribePing } from './api'
-import { compareAddresses, systemWords } from './records'
+import { compareAddresses } from './addresses'
+import { systemWords } from './systemWords'
 import type { TuntapInfo } from './types'
 
 export const tuntapPeriod = 1100

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import { deepCopy, hostBlock, numberOf } from './records'
+import { deepCopy } from '@/core/plainCopy'
+import { hostBlock, numberOf } from './records'
 import type { HostNetworkInfo } from './types'
 
 describe('the gateway editor records', () => {

@@ -2,8 +2,6 @@
 
 import type { HostLanInfo, HostNetworkInfo } from './types'
 
-export { deepCopy } from '@/core/plainCopy'
-
 /** A number input's value as sent: a number, 0 for an emptied input. */
 export function numberOf(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
