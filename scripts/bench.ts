@@ -7,7 +7,8 @@
 // Settings: BENCH_RUNS (runs per page and size, default 7), BENCH_IDLE_SECONDS
 // (main-thread busy time window, default 10), BENCH_PANEL_SECONDS (window of
 // the open traffic panel, default 5), BENCH_HEAP_SECONDS (heap growth window,
-// default 60), CHROMIUM_PATH.
+// default 60), CHROMIUM_PATH, VORLAN_DIST (the built console to measure,
+// default dist/).
 
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, resolve } from 'node:path'
@@ -17,7 +18,7 @@ import { startSimulator, type Simulator } from '../simulator/server'
 import { blankPath } from '../simulator/static'
 import { chromiumArgs, findChromium } from './chromium'
 
-const distDir = resolve('dist')
+const distDir = resolve(process.env.VORLAN_DIST ?? 'dist')
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 10)
 const heapSeconds = Number(process.env.BENCH_HEAP_SECONDS ?? 60)
 const panelSeconds = Number(process.env.BENCH_PANEL_SECONDS ?? 5)
@@ -94,26 +95,28 @@ async function measurePage(browser: Browser, sim: Simulator) {
   // page itself, so that the controls fetched just after the first screen
   // do not count by the chance of a round trip.
   const expectedRows = Math.min(pageSize, sim.state.devices.length)
-  await page.addInitScript(
-    ({ selector, count }) => {
-      performance.setResourceTimingBufferSize(5000)
-      const observer = new MutationObserver(() => {
-        if (document.querySelectorAll(selector).length < count) return
-        ;(window as { __rowsAt?: number }).__rowsAt = performance.now()
-        observer.disconnect()
-      })
-      observer.observe(document, { childList: true, subtree: true })
-    },
-    { selector: rowSelector, count: expectedRows },
-  )
+  const filled = { selector: rowSelector, count: expectedRows, name: sim.state.devices[expectedRows - 1].MachineName }
+  await page.addInitScript((wanted) => {
+    performance.setResourceTimingBufferSize(5000)
+    const observer = new MutationObserver(() => {
+      const rows = document.querySelectorAll(wanted.selector)
+      if (rows.length < wanted.count || !(rows[wanted.count - 1].textContent ?? '').includes(wanted.name)) return
+      ;(window as { __rowsAt?: number }).__rowsAt = performance.now()
+      observer.disconnect()
+    })
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
+  }, filled)
 
   const started = Date.now()
   await page.goto(sim.url)
   let filledAt: number | undefined
   try {
     const handle = await page.waitForFunction(
-      ({ selector, count }) => document.querySelectorAll(selector).length >= count && performance.now(),
-      { selector: rowSelector, count: expectedRows },
+      (wanted) => {
+        const rows = document.querySelectorAll(wanted.selector)
+        return rows.length >= wanted.count && (rows[wanted.count - 1].textContent ?? '').includes(wanted.name) && performance.now()
+      },
+      filled,
       { timeout: 20_000, polling: 'raf' },
     )
     filledAt = (await handle.jsonValue()) as number
@@ -221,8 +224,8 @@ const median = (values: number[]) => {
 }
 
 /**
- * Milliseconds from navigation until the table holds the page's rows, the
- * first of them the group's first device: the console (its rows beyond the
+ * Milliseconds from navigation until the table holds the page's rows and
+ * the last of them shows its device's name: the console (its rows beyond the
  * first screen drawn light) or the floor page, each in a fresh context.
  */
 async function timeToFilled(browser: Browser, sim: Simulator, kind: 'console' | 'floor', size: number): Promise<number | undefined> {
@@ -237,14 +240,14 @@ async function timeToFilled(browser: Browser, sim: Simulator, kind: 'console' | 
       url = new URL(`${floorPath}?size=${size}`, sim.url).href
     }
     const expected = Math.min(size, sim.state.devices.length)
-    const firstName = sim.state.devices[0].MachineName
+    const lastName = sim.state.devices[expected - 1].MachineName
     await page.goto(url)
     const handle = await page.waitForFunction(
       ({ selector, count, name }) => {
         const rows = document.querySelectorAll(selector)
-        return rows.length >= count && (rows[0].textContent ?? '').includes(name) && performance.now()
+        return rows.length >= count && (rows[count - 1].textContent ?? '').includes(name) && performance.now()
       },
-      { selector: kind === 'console' ? rowSelector : floorRowSelector, count: expected, name: firstName },
+      { selector: kind === 'console' ? rowSelector : floorRowSelector, count: expected, name: lastName },
       { timeout: 20_000, polling: 'raf' },
     )
     return (await handle.jsonValue()) as number

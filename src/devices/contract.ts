@@ -1,7 +1,7 @@
 // What a feature gives the device list page. A feature implements these
 // types in its own folder (its factory next to its store) and never imports
-// the registry; the page calls the factory once, while it is created, and
-// does with the result what ./registry.ts orders.
+// the page's composition; the page (src/pages/) calls the factory once,
+// while it is created, and does with the result what its registry orders.
 
 import type { AllowedComponentProps, Component, VNodeProps } from 'vue'
 import type { ComponentProps } from 'vue-component-type-helpers'
@@ -69,6 +69,12 @@ export function pageColumn<C extends Component>(
   column: Omit<PageColumn, 'cell' | 'header'> & { cell: C & CellProps<C>; header?: Component },
 ): PageColumn {
   return column as PageColumn
+}
+
+/** The sort header's report: the column's prop and its order ("ascending", "descending"), or none. */
+export interface SortReport {
+  prop: string
+  order: string | null
 }
 
 /** A sort control of the sort header. `order` gives the machine ids of an order only the console knows. */

@@ -13,5 +13,5 @@ export const bootConnection = startConnection(bootGlobalData)
 // The home page's code is fetched together with the handshake, not after it.
 if (/^#?\/?(full\/index\.html)?(\?|$)/.test(window.location.hash)) {
   void import('./frame/Index.vue').catch(() => {})
-  void import('@/devices/FullIndex.vue').catch(() => {})
+  void import('@/pages/FullIndex.vue').catch(() => {})
 }

@@ -26,7 +26,7 @@ export const routes: RouteRecordRaw[] = [
     component: page(() => import('./frame/Index.vue')),
     redirect: (to) => ({ name: 'FullIndex', query: to.query }),
     children: [
-      { path: '/full/index.html', name: 'FullIndex', component: page(() => import('@/devices/FullIndex.vue')) },
+      { path: '/full/index.html', name: 'FullIndex', component: page(() => import('@/pages/FullIndex.vue')) },
       {
         path: '/full/servers.html',
         name: 'FullServers',

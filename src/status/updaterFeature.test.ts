@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { DeviceInfo, DevicePageRequest } from '@/core/types'
-import FullIndex from '@/devices/FullIndex.vue'
+import FullIndex from '@/pages/FullIndex.vue'
 import { captureMessages, mountConsole, settle } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 

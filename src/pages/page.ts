@@ -8,26 +8,17 @@ import { useFeedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { lazyComponent } from '@/core/lazy'
 import { createLatest } from '@/core/poller'
-import { pageColumn, pageDialog, type FeatureFactory, type FeatureName, type PageColumn } from './contract'
+import { pageDialog, type FeatureFactory, type FeatureName, type PageColumn, type SortReport } from '@/devices/contract'
+import { deviceColumn } from '@/devices/deviceColumn'
+import { provideDevicePage } from '@/devices/pageContext'
+import { readSearchName } from '@/devices/searchName'
+import { provideDeviceListStore } from '@/devices/store'
 import { createPageFeatures, factories } from './registry'
-import { provideDevicePage } from './pageContext'
-import { readSearchName } from './searchName'
-import { provideDeviceListStore } from './store'
-import DeviceCell from './DeviceCell.vue'
-import DeviceSearch from './DeviceSearch.vue'
 
 export const tableHeightOffset = 90
 export const refreshedText = '刷新成功'
 
-export interface SortReport {
-  prop: string
-  order: string | null
-}
-
-const DeviceEdit = lazyComponent(() => import('./DeviceEdit.vue'))
-
-/** The device column: the search box in its heading, the device cell in each row. */
-export const deviceColumn: PageColumn = pageColumn({ key: 'MachineId', width: 220, header: DeviceSearch, cell: DeviceCell })
+const DeviceEdit = lazyComponent(() => import('@/devices/DeviceEdit.vue'))
 
 export function useDevicePageSetup(registry: Partial<Record<FeatureName, FeatureFactory>> = factories) {
   const globalData = useGlobalDataStore()

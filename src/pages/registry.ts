@@ -12,8 +12,8 @@ import { accessFeature, operFeature } from '@/operations/feature'
 import { flowFeature } from '@/status/flowFeature'
 import { updaterFeature } from '@/status/updaterFeature'
 import { connectionsFeature, tunnelFeature } from '@/tunnels/feature'
-import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from './contract'
-import type { ColumnSwitch, SortColumn } from './contract'
+import type { DeviceCellHooks, FeatureContext, FeatureFactory, FeatureName, PageColumn, PageDialog, PageFeature } from '@/devices/contract'
+import type { ColumnSwitch, SortColumn } from '@/devices/contract'
 
 export const factories: Partial<Record<FeatureName, FeatureFactory>> = {
   tuntap: tuntapFeature,

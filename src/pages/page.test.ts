@@ -6,7 +6,7 @@ import { provideGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, textsOf } from '@/testing/mount'
-import type { FeatureFactory, FeatureName, PageFeature } from './contract'
+import type { FeatureFactory, FeatureName, PageFeature } from '@/devices/contract'
 import { useDevicePageSetup } from './page'
 
 const fake = vi.hoisted(() => ({ log: [] as string[] }))
