@@ -38,7 +38,7 @@ async function mountEditor(options: Options = {}) {
       'onUpdate:full': (full: boolean) => fulls.push(full),
     },
     setup: () => {
-      if (options.reported) provideAccessStore().access.list = options.reported
+      if (options.reported) Object.assign(provideAccessStore().access, { list: options.reported, readState: 'read' })
     },
   })
   const editor = wrapper.findComponent(Access)

@@ -5,7 +5,7 @@ import type { DeviceInfo } from '@/core/types'
 import { accessFor, captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import AccessEdit from './AccessEdit.vue'
-import { provideAccessStore } from './accessStore'
+import { provideAccessStore, type AccessReadState, type AccessStoreApi } from './accessStore'
 import type { AccessRequest } from './types'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -29,7 +29,8 @@ const device: DeviceInfo = {
 
 let shown: ShownMessage[] = []
 
-async function open(reported?: string) {
+/** Opens the dialog on `m-b`; `reported` is its entry in a read list (absent: no store), or the store's read state. */
+async function open(reported?: string | { state: AccessReadState; list?: Record<string, string> }) {
   const events: string[] = []
   await mountConsole(AccessEdit, {
     rights: ['FullManager', 'Access', 'Api', 'Reboot'],
@@ -40,11 +41,20 @@ async function open(reported?: string) {
       onChange: () => events.push('change'),
     },
     setup: () => {
-      if (reported !== undefined) provideAccessStore().access.list = { 'm-b': reported }
+      if (reported === undefined) return
+      store = provideAccessStore()
+      if (typeof reported === 'string') {
+        store.access.list = { 'm-b': reported }
+        store.access.readState = 'read'
+      } else {
+        store.access.list = reported.list ?? {}
+        store.access.readState = reported.state
+      }
     },
   })
   return events
 }
+let store: AccessStoreApi | undefined
 
 const dialog = () => document.querySelector('.access-edit') as HTMLElement
 const button = (text: string) => [...dialog().querySelectorAll('button')].find((b) => b.textContent?.includes(text)) as HTMLButtonElement
@@ -111,6 +121,42 @@ describe('access edit dialog', () => {
     await new Promise((r) => setTimeout(r, 350))
     expect(events).toEqual([])
     expect(dialog()).not.toBeNull()
+  })
+
+  it.each<[string, AccessReadState, string]>([
+    ['not read yet: a loading mark', 'loading', '.access-loading'],
+    ['the read failed: says so, with a retry', 'failed', '.access-failed'],
+  ])('%s, no boxes and nothing to save', async (_name, state, shownPart) => {
+    await open({ state })
+    expect(dialog().querySelector(shownPart)).not.toBeNull()
+    expect(boxes()).toEqual([])
+    expect(button('确定保存').disabled).toBe(true)
+    button('确定保存').click()
+    await settle()
+    expect(fakeApi.sent('access/SetAccess')).toEqual([])
+  })
+
+  it('opened before the rights were read: the boxes come with the read, from the reported rights', async () => {
+    await open({ state: 'loading' })
+    store!.access.list = { 'm-b': bitsOf(['Reboot']) }
+    store!.access.readState = 'read'
+    await settle()
+    expect(boxes().map((b) => b.classList.contains('is-checked'))).toEqual([false, false, true, false])
+    expect(button('确定保存').disabled).toBe(false)
+  })
+
+  it('the retry of a failed read reads the list again; it shows the loading mark meanwhile', async () => {
+    await open({ state: 'failed' })
+    ;(dialog().querySelector('.access-retry') as HTMLButtonElement).click()
+    await settle()
+    expect(fakeApi.sent('access/GetAccesss')).toEqual([{ path: 'access/GetAccesss', content: '0' }])
+    expect(dialog().querySelector('.access-loading')).not.toBeNull()
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 1, List: {} })
+    await settle()
+    // Read, and no entry for the device: the default boxes, and the save is offered.
+    expect(boxes().map((b) => b.classList.contains('is-checked'))).toEqual([true, false, false, true])
+    expect(button('确定保存').disabled).toBe(false)
+    store!.clearAccessTimeout()
   })
 
   it('cancelling sends nothing and reports no change', async () => {

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small test components */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, markRaw, type Component } from 'vue'
+import { defineComponent, h, watch, type Component } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElDropdown } from 'element-plus'
 import { ElMessageBox } from 'element-plus/es/components/message-box/index'
@@ -12,8 +12,9 @@ import { captureConfirms } from '@/testing/confirms'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import { provideAccessStore, type AccessStore } from './accessStore'
+import { provideFlowStore } from '@/status/flowStore'
 import OperCell from './OperCell.vue'
-import { operDialogs, operStopwatches } from './operDialogs'
+import { provideOperActions } from './operActions'
 import { provideOperStore, type OperDevice, type OperStore } from './operStore'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -42,7 +43,14 @@ interface Mounted {
   refreshes: unknown[][]
 }
 
-async function mountCells(rows: DeviceInfo[], rights: readonly AccessKey[] | 'full' = 'full'): Promise<Mounted> {
+/** Rights that show only the entries the menu runs itself (the dialog entries need further rights). */
+const menuRights: AccessKey[] = ['Reboot', 'Access', 'SetApiPassword', 'SetApiPasswordOther', 'Remove']
+
+async function mountCells(
+  rows: DeviceInfo[],
+  rights: readonly AccessKey[] | 'full' = menuRights,
+  options: { stopwatch?: (device: OperDevice) => void } = {},
+): Promise<Mounted> {
   const refreshes: unknown[][] = []
   let devices!: DeviceListStore
   let access!: AccessStore
@@ -52,6 +60,19 @@ async function mountCells(rows: DeviceInfo[], rights: readonly AccessKey[] | 'fu
       devices = provideDeviceListStore().devices
       access = provideAccessStore().access
       oper = provideOperStore().oper
+      provideOperActions(() => void refreshes.push([]))
+      if (options.stopwatch) {
+        const { flow } = provideFlowStore()
+        const opened = options.stopwatch
+        watch(
+          () => flow.show,
+          (show) => {
+            if (show) opened({ ...flow.device })
+            flow.show = false
+          },
+          { flush: 'sync' },
+        )
+      }
       provideDevicePage({
         sortColumns: [],
         switches: [],
@@ -93,13 +114,8 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   fakeApi.reset()
   shown = captureMessages()
-  // Each case registers the dialogs it needs; the features' own are set aside.
-  operDialogs.length = 0
-  operStopwatches.length = 0
 })
 afterEach(() => {
-  operDialogs.length = 0
-  operStopwatches.length = 0
   document.body.innerHTML = ''
 })
 
@@ -113,13 +129,13 @@ describe('operation cell', () => {
     expect(wrapper.findAll('.oper-trigger').map((t) => t.text())).toEqual(['操作', '操作', '操作'])
     expect(wrapper.findAllComponents(ElDropdown)).toHaveLength(0)
 
-    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口'])
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', '网卡路由'])
     expect(wrapper.findAllComponents(ElDropdown)).toHaveLength(1)
   })
 
   it('offers the own row no access and no delete entry, and an offline row only delete', async () => {
     const { wrapper } = await mountCells([own, offline])
-    expect(await openMenu(wrapper, 'own')).toEqual(['重启', '管理接口'])
+    expect(await openMenu(wrapper, 'own')).toEqual(['重启', '管理接口', '网卡路由'])
     await wrapper.find('.row[data-id="own"] .oper-trigger').trigger('mouseleave')
     document.body.querySelectorAll('.oper-menu-popper').forEach((p) => p.remove())
     expect(await openMenu(wrapper, 'm-c')).toEqual(['删除'])
@@ -134,19 +150,21 @@ describe('operation cell', () => {
   })
 
   it.each<[string, readonly AccessKey[] | 'full', string[]]>([
-    ['full access with no own bit set: a row string of all 1 hides the access entry', 'full', ['重启', '管理接口']],
-    ['Access held: its own 1 pairs with the row 1, the entry shows', ['Access'], ['权限']],
+    [
+      'full access with no own bit set: a row string of all 1 hides the access entry',
+      'full',
+      ['重启', '管理接口', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+    ],
+    ['Access held: its own 1 pairs with the row 1, the entry shows', ['Access'], ['权限', '网卡路由']],
   ])('%s', async (_name, rights, expected) => {
     const { wrapper, access } = await mountCells([other], rights)
     access.list = { 'm-b': '1'.repeat(60) }
     expect(await openMenu(wrapper, 'm-b')).toEqual(expected)
   })
 
-  it('offers a dialog entry once its dialog is registered, recording the device before raising the flag', async () => {
-    const tool = markRaw(defineComponent({ render: () => h('p') }))
-    operDialogs.push({ flag: 'showFirewall', frame: { suffix: '上的防火墙', tool } }, { flag: 'showFlow', component: tool })
-    const { wrapper, oper } = await mountCells([other])
-    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', '防火墙', '流量统计'])
+  it('offers a dialog entry with its rights, recording the device before raising the flag', async () => {
+    const { wrapper, oper } = await mountCells([other], [...menuRights, 'FirewallOther', 'Flow'])
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', '网卡路由', '防火墙', '流量统计'])
     const seen: OperDevice[] = []
     const device = oper.device
     Object.defineProperty(oper, 'showFirewall', {
@@ -157,11 +175,13 @@ describe('operation cell', () => {
     expect(seen).toEqual([{ id: 'm-b', name: other.MachineName }])
   })
 
-  it('offers both stopwatch entries once a stopwatch is registered: the device, and the server under its name', async () => {
+  it('offers both stopwatch entries on a page with the traffic store: the device, and the server under its name', async () => {
     const opened: OperDevice[] = []
-    operStopwatches.push({ use: () => (d) => void opened.push({ ...d }) })
-    const { wrapper } = await mountCells([other])
-    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', `[${other.MachineName}]的信标`, '服务器信标'])
+    const { wrapper } = await mountCells([other], menuRights, { stopwatch: (d) => void opened.push(d) })
+    // The name is isolated in the entry's text and its title.
+    const entry = `[\u2068${other.MachineName}\u2069]的信标`
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', entry, '服务器信标', '网卡路由'])
+    expect(document.querySelector('.oper-entry-messenger .oper-entry-label')?.getAttribute('title')).toBe(entry)
     await choose('messenger')
     await openMenu(wrapper, 'm-b')
     await choose('messengerServer')
@@ -174,10 +194,10 @@ describe('operation cell', () => {
 
 describe('closing a client and deleting a device', () => {
   it.each([
-    ['close', 'reboot', other, '确定关闭[<b>bold</b> $& {0}]?', 'updater/exit'],
-    ['delete', 'delete', offline, '确定删除[<img src=x onerror=alert(1)>]?', 'signIn/del'],
+    ['close', 'reboot', other, '确定关闭[\u2068<b>bold</b> $& {0}\u2069]?', 'updater/exit'],
+    ['delete', 'delete', offline, '确定删除[\u2068<img src=x onerror=alert(1)>\u2069]?', 'signIn/del'],
   ])(
-    '%s: confirmed with the name as it stands, sends the machine id, then refreshes the page',
+    '%s: confirmed with the name as it stands, isolated, sends the machine id, then refreshes the page',
     async (_name, entry, row, question, path) => {
       const asked = captureConfirms(true)
       fakeApi.answer(path, true)
@@ -222,6 +242,58 @@ describe('closing a client and deleting a device', () => {
   })
 })
 
+describe('a page that was left', () => {
+  it.each([
+    ['close', 'reboot', other, 'updater/exit'],
+    ['delete', 'delete', offline, 'signIn/del'],
+  ])('%s confirmed after the page was left sends nothing', async (_name, entry, row, path) => {
+    let leave = () => {}
+    const asked = captureConfirms(() => {
+      leave()
+      return true
+    })
+    const { wrapper, refreshes } = await mountCells([row])
+    leave = () => wrapper.unmount()
+    await openMenu(wrapper, row.MachineId)
+    await choose(entry)
+    await vi.waitFor(() => expect(asked).toHaveLength(1))
+    await settle()
+    expect(fakeApi.sent(path)).toEqual([])
+    expect(refreshes).toEqual([])
+  })
+
+  it.each([
+    ['close', 'reboot', other, 'updater/exit'],
+    ['delete', 'delete', offline, 'signIn/del'],
+  ])('%s that succeeds after the page was left refreshes nothing', async (_name, entry, row, path) => {
+    captureConfirms(true)
+    const { wrapper, refreshes } = await mountCells([row])
+    await openMenu(wrapper, row.MachineId)
+    await choose(entry)
+    await vi.waitFor(() => expect(fakeApi.pending(path)).toHaveLength(1))
+    wrapper.unmount()
+    fakeApi.last(path).resolve(true)
+    await settle()
+    expect(refreshes).toEqual([])
+  })
+
+  it('leaves no busy entry to the next visit of the page', async () => {
+    captureConfirms(true)
+    const first = await mountCells([other])
+    await openMenu(first.wrapper, 'm-b')
+    await choose('reboot')
+    await vi.waitFor(() => expect(fakeApi.pending('updater/exit')).toHaveLength(1))
+    first.wrapper.unmount()
+    document.body.innerHTML = ''
+
+    const second = await mountCells([other])
+    await openMenu(second.wrapper, 'm-b')
+    expect(document.querySelector('.oper-menu-popper .oper-entry-reboot')?.getAttribute('aria-disabled')).not.toBe('true')
+    await choose('reboot')
+    await vi.waitFor(() => expect(fakeApi.sent('updater/exit')).toHaveLength(2))
+  })
+})
+
 describe('the API password', () => {
   it.each([
     ['accepted: sent, then "已操作"', undefined, 'success', '已操作'],
@@ -237,7 +309,7 @@ describe('the API password', () => {
     await choose('managerApi')
     await vi.waitFor(() => expect(textsOf(shown, type as ShownMessage['type'])).toEqual([text]))
     const [message, title, options] = prompt.mock.calls[0]
-    expect([message, title]).toEqual(['请输入新密码', '重置[<b>bold</b> $& {0}]的管理密码'])
+    expect([message, title]).toEqual(['请输入新密码', '重置[\u2068<b>bold</b> $& {0}\u2069]的管理密码'])
     expect(options).toMatchObject({ inputType: 'password', inputErrorMessage: '数字字母1-32位', confirmButtonText: '确认' })
     expect(fakeApi.sent('access/SetApiPassword')).toEqual([
       { path: 'access/SetApiPassword', content: { machineId: 'm-b', password: 'Abc123' } },

@@ -67,6 +67,8 @@ describe('operation dialog frame', () => {
     expect(dialog).not.toBeNull()
     expect(dialog.querySelector('.el-dialog__title')?.textContent).toBe('[<i>A</i>]上的防火墙')
     expect(dialog.querySelector('.el-dialog__title i')).toBeNull()
+    // The name is isolated, so a right-to-left name cannot reorder the fixed text around it.
+    expect(dialog.querySelector('.el-dialog__title bdi')?.textContent).toBe('<i>A</i>')
     expect(dialog.style.getPropertyValue('--el-dialog-width')).toBe('98%')
     const tool = dialog.querySelector('.tool') as HTMLElement
     expect(tool.dataset.id).toBe('m-a')

@@ -61,6 +61,40 @@ describe('access store', () => {
     expect(polls()).toEqual(['0'])
   })
 
+  it('tells "not read yet" from "read": failures before the first list mark the read failed, a retry reads at once, later failures keep the read', async () => {
+    const store = createAccessStore()
+    expect(store.access.readState).toBe('loading')
+    store._getAccessInfo()
+    fakeApi.last('access/GetAccesss').reject('超时:{}')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.access.readState).toBe('failed')
+    store.access.retry()
+    expect(store.access.readState).toBe('loading')
+    expect(polls()).toEqual(['0', '0'])
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 2, List: {} })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.access.readState).toBe('read')
+    await vi.advanceTimersByTimeAsync(1000)
+    fakeApi.last('access/GetAccesss').reject('超时:{}')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.access.readState).toBe('read')
+    store.clearAccessTimeout()
+    store.access.retry()
+    expect(polls()).toHaveLength(3)
+  })
+
+  it('keeps every client id as data, "__proto__" and "constructor" included', async () => {
+    const store = createAccessStore()
+    store._getAccessInfo()
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 1, List: JSON.parse('{"__proto__":"101","constructor":"1"}') as unknown })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(Object.entries(store.access.list)).toEqual([
+      ['__proto__', '101'],
+      ['constructor', '1'],
+    ])
+    store.clearAccessTimeout()
+  })
+
   it('the refresh request ignores its outcome', async () => {
     const store = createAccessStore()
     fakeApi.fail('access/refresh', 'refused')

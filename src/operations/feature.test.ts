@@ -43,22 +43,18 @@ afterEach(() => {
 })
 
 describe('the access feature of the device list page', () => {
-  it('polls from the first screen on, and not at all when the page was left before it', async () => {
+  it('polls as the page starts, before its first screen is drawn, and not at all once it was stopped', async () => {
     resetFirstScreen()
     const { feature, wrapper } = mountFeature()
     feature.start?.()
-    expect(fakeApi.sent('access/GetAccesss')).toEqual([])
-    firstScreenDrawn(true)
-    await vi.waitFor(() => expect(fakeApi.sent('access/GetAccesss')).toEqual([{ path: 'access/GetAccesss', content: '0' }]))
+    expect(fakeApi.sent('access/GetAccesss')).toEqual([{ path: 'access/GetAccesss', content: '0' }])
     feature.stop?.()
     wrapper.unmount()
 
-    resetFirstScreen()
     const second = mountFeature()
     fakeApi.reset()
-    second.feature.start?.()
     second.feature.stop?.()
-    firstScreenDrawn(true)
+    second.feature.start?.()
     await new Promise((r) => setTimeout(r, 0))
     expect(fakeApi.sent('access/GetAccesss')).toEqual([])
     second.wrapper.unmount()

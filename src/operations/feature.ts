@@ -1,13 +1,13 @@
 // The operations' parts of the device list page: the access store with the
-// access edit dialog, and the operation store with the operation column and
-// one dialog per operation dialog registered in ./operDialogs.ts.
+// access edit dialog, and the operation store with the operation column, the
+// menu's own actions and one dialog per entry of ./operDialogs.ts.
 
 import type { Component } from 'vue'
-import { afterFirstScreen } from '@/core/firstScreen'
 import { lazyComponent } from '@/core/lazy'
 import { pageColumn, pageDialog, type FeatureContext, type PageDialog, type PageFeature } from '@/devices/contract'
 import { provideAccessStore, type AccessStore } from './accessStore'
 import OperCell from './OperCell.vue'
+import { provideOperActions } from './operActions'
 import { operDialogs } from './operDialogs'
 import { provideOperStore, type OperFlag, type OperStore } from './operStore'
 
@@ -15,9 +15,9 @@ const OperDialog = lazyComponent(() => import('./OperDialog.vue'))
 const AccessEdit = lazyComponent(() => import('./AccessEdit.vue'))
 
 /**
- * The access store: polled while the page is shown (from its first screen
- * on, so the whole group's rights do not arrive with the rows), renewed with
- * every page refresh; and the access edit dialog.
+ * The access store: polled while the page is shown, from its start on like
+ * the other pollers (the rights editor waits for its first read), renewed
+ * with every page refresh; and the access edit dialog.
  */
 export function accessFeature(context: FeatureContext): PageFeature & { access: AccessStore } {
   const store = provideAccessStore()
@@ -36,14 +36,16 @@ export function accessFeature(context: FeatureContext): PageFeature & { access: 
   return {
     access: store.access,
     refresh: store.handleAccesssRefresh,
-    start: () => afterFirstScreen(store._getAccessInfo),
+    start: store._getAccessInfo,
     stop: store.clearAccessTimeout,
     dialogs: [accessEdit],
   }
 }
 
-export function operFeature(): PageFeature & { oper: OperStore } {
+/** The operation store, the menu's actions (a close or delete refreshes the page) and the operation dialogs. */
+export function operFeature(context?: Pick<FeatureContext, 'refreshPage'>): PageFeature & { oper: OperStore } {
   const { oper } = provideOperStore()
+  provideOperActions(() => context?.refreshPage())
   const flagDialog = (flag: OperFlag, component: Component, props?: () => Record<string, unknown>): PageDialog => ({
     key: `oper.${flag}`,
     component,
@@ -53,11 +55,12 @@ export function operFeature(): PageFeature & { oper: OperStore } {
     },
     props,
   })
-  const dialogs = operDialogs.map((entry) =>
-    'frame' in entry
-      ? flagDialog(entry.flag, OperDialog, () => ({ suffix: entry.frame.suffix, tool: entry.frame.tool }))
-      : flagDialog(entry.flag, entry.component),
-  )
+  const dialogs = (Object.keys(operDialogs) as OperFlag[]).map((flag) => {
+    const entry = operDialogs[flag]
+    return 'frame' in entry
+      ? flagDialog(flag, OperDialog, () => ({ suffix: entry.frame.suffix, tool: entry.frame.tool }))
+      : flagDialog(flag, entry.component)
+  })
   const column = pageColumn({ key: 'oper', width: 75, fixed: 'right', label: 'home.oper', cell: OperCell })
   return { oper, column, dialogs }
 }

@@ -2,9 +2,6 @@ import { describe, expect, it } from 'vitest'
 import type { AccessKey } from '@/core/access'
 import type { DeviceInfo } from '@/core/types'
 import { operEntries, type OperContext, type OperEntryId } from './operMenu'
-import type { OperFlag } from './operStore'
-
-const allFlags: OperFlag[] = ['showRoutes', 'showFirewall', 'showWakeup', 'showTransport', 'showAction', 'showFlow']
 
 function row(kind: 'own' | 'other' | 'offline'): DeviceInfo {
   const connected = kind !== 'offline'
@@ -28,7 +25,6 @@ function context(keys: readonly AccessKey[] | 'all', extra: Partial<OperContext>
     hasAccess: (key) => keys === 'all' || keys.includes(key),
     ownBits: '',
     accessList: {},
-    dialogs: new Set(allFlags),
     stopwatch: true,
     ...extra,
   }
@@ -117,9 +113,7 @@ describe('operation menu entries', () => {
     expect(ids(row('other'), context(['Access'], { ownBits, accessList })).includes('access')).toBe(shown)
   })
 
-  it('offers a dialog entry only while its dialog is registered, and the stopwatch entries only with the stopwatch', () => {
-    const ctx = context('all', { dialogs: new Set<OperFlag>(['showFirewall']), stopwatch: false })
-    expect(ids(row('other'), ctx)).toEqual(['reboot', 'access', 'managerApi', 'firewall'])
-    expect(ids(row('other'), context('all', { dialogs: new Set(), stopwatch: false }))).toEqual(['reboot', 'access', 'managerApi'])
+  it('offers the stopwatch entries only with the stopwatch', () => {
+    expect(ids(row('other'), context('all', { stopwatch: false }))).toEqual(connectedAll.filter((id) => !id.startsWith('messenger')))
   })
 })

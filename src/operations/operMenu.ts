@@ -2,16 +2,15 @@
 // Entries 1 to 11 are offered on connected rows only; the delete entry on
 // offline other rows. For the Self/Other pairs the own row is tested with
 // the own-device right first and falls through to the other-device right.
-// An entry that opens a dialog of another feature is offered only while
-// that dialog is registered (./operDialogs.ts).
+// What an entry does is the menu's (./OperMenu.vue).
 
 import type { Component } from 'vue'
 import { Delete, Flag, Histogram, Lock, Monitor, Orange, Paperclip, QuestionFilled, SwitchButton, CircleCheck, VideoPlay } from './icons'
 import type { AccessKey } from '@/core/access'
+import { ownValue } from '@/core/ids'
 import type { DeviceInfo } from '@/core/types'
 import type { MessageKey } from '@/texts'
 import { accessComparable } from './accessBits'
-import type { OperFlag } from './operStore'
 
 export type OperEntryId =
   | 'reboot'
@@ -31,8 +30,6 @@ export interface OperEntry {
   id: OperEntryId
   label: MessageKey
   icon: Component
-  /** The operation-store flag of the entry's dialog. */
-  flag?: OperFlag
 }
 
 /** What the entries are decided by, besides the row. */
@@ -40,10 +37,8 @@ export interface OperContext {
   hasAccess: (key: AccessKey) => boolean
   /** The own access bit string. */
   ownBits: string
-  /** Machine id -> reported access bit string (the access store's list). */
+  /** Machine id -> reported access bit string (the access store's list), looked up by own property. */
   accessList: Readonly<Record<string, string>> | undefined
-  /** The flags whose dialog the page has. */
-  dialogs: ReadonlySet<OperFlag>
   /** Whether the page has the traffic store's stopwatch dialog. */
   stopwatch: boolean
 }
@@ -54,12 +49,12 @@ export const operEntryTable: readonly OperEntry[] = [
   { id: 'managerApi', label: 'home.managerApi', icon: QuestionFilled },
   { id: 'messenger', label: 'home.messenger', icon: Monitor },
   { id: 'messengerServer', label: 'home.messengerServer', icon: Monitor },
-  { id: 'tuntapRoute', label: 'home.tuntapRoute', icon: Paperclip, flag: 'showRoutes' },
-  { id: 'firewall', label: 'home.firewall', icon: CircleCheck, flag: 'showFirewall' },
-  { id: 'wakeup', label: 'home.wakeup', icon: VideoPlay, flag: 'showWakeup' },
-  { id: 'protocol', label: 'home.protocol', icon: Orange, flag: 'showTransport' },
-  { id: 'action', label: 'home.action', icon: Lock, flag: 'showAction' },
-  { id: 'flowStatis', label: 'home.flowStatis', icon: Histogram, flag: 'showFlow' },
+  { id: 'tuntapRoute', label: 'home.tuntapRoute', icon: Paperclip },
+  { id: 'firewall', label: 'home.firewall', icon: CircleCheck },
+  { id: 'wakeup', label: 'home.wakeup', icon: VideoPlay },
+  { id: 'protocol', label: 'home.protocol', icon: Orange },
+  { id: 'action', label: 'home.action', icon: Lock },
+  { id: 'flowStatis', label: 'home.flowStatis', icon: Histogram },
   { id: 'delete', label: 'home.delete', icon: Delete },
 ]
 
@@ -68,14 +63,13 @@ export function entryShown(entry: OperEntry, row: DeviceInfo, ctx: OperContext):
   const own = row.isSelf === true
   // The own row with either right; every other row with the other-device right.
   const selfElseOther = (self: AccessKey, other: AccessKey) => (own && ctx.hasAccess(self)) || ctx.hasAccess(other)
-  const hasDialog = entry.flag === undefined || ctx.dialogs.has(entry.flag)
   if (entry.id === 'delete') return row.showDel === true && ctx.hasAccess('Remove')
-  if (row.Connected !== true || !hasDialog) return false
+  if (row.Connected !== true) return false
   switch (entry.id) {
     case 'reboot':
       return row.showReboot === true && ctx.hasAccess('Reboot')
     case 'access':
-      return row.showAccess === true && ctx.hasAccess('Access') && accessComparable(ctx.ownBits, ctx.accessList?.[row.MachineId])
+      return row.showAccess === true && ctx.hasAccess('Access') && accessComparable(ctx.ownBits, ownValue(ctx.accessList, row.MachineId))
     case 'managerApi':
       return selfElseOther('SetApiPassword', 'SetApiPasswordOther')
     case 'messenger':
