@@ -88,6 +88,8 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   let fullLoadsSent = 0
   // A page size chosen by the user, stored once a load with it succeeded.
   let chosenSize: number | undefined
+  // Set for good when the page is left: no list request is sent afterwards.
+  let stopped = false
 
   const ownId = () => String(globalData.config.Client?.Id ?? '')
 
@@ -102,6 +104,7 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
 
   /** Full load: replaces the request, the count and the rows. Resolves true when its reply was applied. */
   async function _getSignList(): Promise<boolean> {
+    if (stopped) return false
     const isNewest = fullLoads.next()
     fullLoadsSent++
     const asked = requestNow()
@@ -188,8 +191,9 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     return _getSignList()
   }
 
-  /** Final: no refresher request is sent afterwards, also when a reply is on its way. */
+  /** Final: no list request is sent afterwards, also when a reply is on its way. */
   function clearDevicesTimeout() {
+    stopped = true
     refresher.stop()
     devices.timer = 0
   }

@@ -262,6 +262,22 @@ describe('leaving and start-up', () => {
     expect(textsOf(shown, 'success')).toEqual([])
   })
 
+  it('sends nothing once the page was left: a console-side sort ending afterwards, a search or a reload', async () => {
+    const order = () => ['b', 'a']
+    const { page, wrapper } = await opened({
+      tunnel: logged('tunnel', { sortColumns: [{ prop: 'tunnel', label: 'home.tunnel', width: 86, order }] }),
+    })
+    void page().handleSortChange({ prop: 'tunnel', order: 'ascending' })
+    wrapper.unmount()
+    fake.log.length = 0
+    setorders()[0].resolve(undefined)
+    await flush()
+    void page().handlePageRefresh('abc')
+    void page().handlePageChange(2)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(fake.log).toEqual([])
+  })
+
   it('refuses two features that give the same cell hook', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const systems = () => undefined

@@ -53,6 +53,8 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
   }
 
   const sorts = createLatest()
+  // Once the page is left, nothing of it sends again.
+  let left = false
 
   /**
    * The sort header's report: a cleared sort clears the order; every new
@@ -61,6 +63,7 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
    * next load.
    */
   async function handleSortChange(report: SortReport) {
+    if (left) return
     const isNewest = sorts.next()
     const request = devices.page.Request
     const ordered = report.order === 'ascending' || report.order === 'descending'
@@ -75,7 +78,7 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
         // no reload: the transport has shown what went wrong
         return
       }
-      if (!isNewest()) return
+      if (!isNewest() || left) return
     }
     await store.handlePageChange(1)
   }
@@ -86,6 +89,7 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
    * A new text starts at page 1. "刷新成功" only once the list was read.
    */
   async function handlePageRefresh(text?: string) {
+    if (left) return
     const request = devices.page.Request
     const name = typeof text === 'string' ? text : request.Name
     if (name !== request.Name) request.Page = 1
@@ -125,6 +129,7 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
   store._getSignList1()
   features.start()
   onBeforeUnmount(() => {
+    left = true
     store.clearDevicesTimeout()
     features.stop()
   })
