@@ -112,6 +112,54 @@ describe('opening', () => {
   })
 })
 
+describe('nothing is saved that was never read', () => {
+  it.each([
+    ['while the read is out', () => fakeApi.hold('tuntap/GetNetwork')],
+    ['after a failed read', () => fakeApi.fail('tuntap/GetNetwork', 'down')],
+    ['after a reply that is no network', () => fakeApi.answer('tuntap/GetNetwork', null)],
+  ])('%s "确认" is not offered and sends nothing', async (_name, arrange) => {
+    arrange()
+    await openLease()
+    expect(button('确认')!.disabled).toBe(true)
+    button('确认')!.click()
+    await settle()
+    expect(fakeApi.sent('tuntap/AddNetwork')).toEqual([])
+  })
+
+  it('shows a loading mark while reading, says when the read failed, and a retry reads again and offers the save', async () => {
+    fakeApi.hold('tuntap/GetNetwork')
+    await openLease()
+    expect(dialog()!.querySelector('.tuntap-lease-loading')).not.toBeNull()
+    expect(dialog()!.querySelector('.tuntap-lease-failed')).toBeNull()
+    fakeApi.last('tuntap/GetNetwork').reject('down')
+    await settle()
+    expect(dialog()!.querySelector('.tuntap-lease-loading')).toBeNull()
+    expect(dialog()!.querySelector('.tuntap-lease-failed')!.textContent).toContain('加载失败，请检查网络后重试')
+    dialog()!.querySelector<HTMLElement>('.tuntap-lease-retry')!.click()
+    await settle()
+    expect(fakeApi.sent('tuntap/GetNetwork')).toHaveLength(2)
+    fakeApi.last('tuntap/GetNetwork').resolve(held)
+    await settle()
+    expect(dialog()!.querySelector('.tuntap-lease-failed')).toBeNull()
+    expect(inputs().name.value).toBe('vorlan')
+    expect(button('确认')!.disabled).toBe(false)
+  })
+
+  it('what is typed before the read answers stays; the fields left alone take the read', async () => {
+    fakeApi.hold('tuntap/GetNetwork')
+    fakeApi.answer('tuntap/AddNetwork', null)
+    await openLease()
+    await commit(inputs().ip, '10.70.0.0')
+    fakeApi.last('tuntap/GetNetwork').resolve(held)
+    await settle()
+    expect([inputs().name.value, inputs().ip.value, inputs().prefix.value]).toEqual(['vorlan', '10.70.0.0', '24'])
+    expect(calcs().at(-1)).toEqual({ ...held, IP: '10.70.0.0' })
+    button('确认')!.click()
+    await settle()
+    expect(fakeApi.sent('tuntap/AddNetwork').map((c) => c.content)).toEqual([{ ...held, IP: '10.70.0.0' }])
+  })
+})
+
 describe('a committed change of the network', () => {
   it.each([
     ['33', 24],
@@ -121,6 +169,8 @@ describe('a committed change of the network', () => {
     ['abc', 24],
     ['16', 16],
     [' 30 ', 30],
+    ['16.5', 24],
+    ['3e1', 24],
   ])('a prefix of "%s" becomes %d and the figures are asked for again', async (typed, expected) => {
     await openLease()
     await commit(inputs().prefix, typed)
