@@ -120,6 +120,22 @@ describe('the wizard', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
+  it('a group id beyond 2^53 passes "下一步" and is sent exactly as the client gave it', async () => {
+    const groupId = 9007199254740993n
+    await mountConsole(Input, {
+      setup: (globalData) =>
+        Object.assign(globalData.config, config, {
+          Client: { ...config.Client, Group: { Name: 'g', Id: groupId as unknown as string, Password: 'gpw' } },
+        }),
+    }).then((mounted) => (wrapper = mounted.wrapper))
+    await press('下一步')
+    await press('下一步')
+    expect(shownStep()).toBe(4)
+    fakeApi.answer('config/install', undefined)
+    await press('完成')
+    expect(installSent()).toMatchObject({ Client: { groupid: groupId } })
+  })
+
   it('neither role: the error message and the wizard stays at step 1', async () => {
     await open()
     await toggle('作为客户端')

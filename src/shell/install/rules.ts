@@ -1,6 +1,7 @@
 // Field checks of the setup forms.
 
 import type { FormItemRule } from 'element-plus'
+import { parseWhole } from '@/core/numbers'
 import type { PortValue } from './types'
 
 export const requiredText = '必填'
@@ -11,23 +12,16 @@ export function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
+/** The setup forms' ports: 0 stands for "none" in the configuration. */
+const installPortRange = { min: 0, max: 65535 }
+
 /**
  * Reads a port: a whole number from 0 to 65535, either as the number taken
  * from the configuration or as a text of decimal digits (outer blanks
  * ignored). Anything else (fractions, exponents, hexadecimal, signs) gives null.
  */
 export function readPort(value: PortValue | null | undefined): number | null {
-  let port: number
-  if (typeof value === 'number') {
-    port = value
-  } else if (typeof value === 'string') {
-    const text = value.trim()
-    if (!/^[0-9]+$/.test(text)) return null
-    port = Number(text)
-  } else {
-    return null
-  }
-  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : null
+  return parseWhole(typeof value === 'string' ? value.trim() : value, installPortRange)
 }
 
 type Callback = (error?: Error) => void

@@ -3,6 +3,7 @@
 // request as it is finally sent.
 
 import type { InjectionKey } from 'vue'
+import { deepCopy } from '@/core/plainCopy'
 import type { InstallCommonPart, InstallRequest, InstallStepState, StepResult } from './types'
 
 export const stepKey: InjectionKey<InstallStepState> = Symbol('step')
@@ -73,7 +74,7 @@ export function buildCommonPart(client: boolean, server: boolean): InstallCommon
  * whose step was never passed is dropped.
  */
 export function finalRequest(request: InstallRequest, isPc: boolean): InstallRequest {
-  const copy = detach(request)
+  const copy = deepCopy(request)
   const common = copy.Common
   if (common?.server && !serverRoleCounts(copy, isPc)) {
     copy.Common = buildCommonPart(common.client, false)
@@ -89,9 +90,4 @@ export function finalRequest(request: InstallRequest, isPc: boolean): InstallReq
 export function startValue<F extends object, K extends keyof F>(copy: Partial<F>, field: K, fallback: F[K]): F[K] {
   const value = copy[field]
   return value === undefined ? fallback : (value as F[K])
-}
-
-/** A deep copy, detached from any reactive proxy; the records hold only plain data. */
-export function detach<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
 }
