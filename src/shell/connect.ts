@@ -7,7 +7,16 @@
 import { inject, reactive, type InjectionKey } from 'vue'
 import type { GlobalDataStore } from '@/core/globalData'
 import { closeApi, connectApi, subscribeConnectionState } from '@/core/request'
-import { applyPageParameters, hashQuery, pageParameter, readConnection, socketAddress, storeConnection, type ApiCache } from './connection'
+import {
+  addressWithoutPassword,
+  applyPageParameters,
+  hashQuery,
+  pageParameter,
+  readConnection,
+  socketAddress,
+  storeConnection,
+  type ApiCache,
+} from './connection'
 import { createCorePolls } from './corePolls'
 
 export interface ConnectionSession {
@@ -31,6 +40,9 @@ export function startConnection(globalData: GlobalDataStore): ConnectionSession 
   // The page parameters are read from the address itself.
   const query = hashQuery(window.location.hash)
   applyPageParameters(form, pageParameter(query, 'api'), pageParameter(query, 'psd'))
+  // The password, once read, leaves the address bar and the history entry.
+  const cleaned = addressWithoutPassword(window.location.href)
+  if (cleaned !== null) window.history.replaceState(window.history.state, '', cleaned)
   connect()
   return { form, connect }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
+  addressWithoutPassword,
   applyPageParameters,
   defaultConnection,
   pageParameter,
@@ -132,6 +133,17 @@ describe('page parameters', () => {
     expect(pageParameter({ api: '1' }, 'api', '?api=2')).toBe('1')
     expect(pageParameter({}, 'api', '?api=2&psd=x')).toBe('2')
     expect(pageParameter({}, 'psd', '')).toBe('')
+  })
+
+  it.each([
+    ['http://c.lan/#/full/index.html?api=1803&psd=secret', 'http://c.lan/#/full/index.html?api=1803'],
+    ['http://c.lan/#/?psd=secret', 'http://c.lan/#/'],
+    ['http://c.lan/?psd=secret&x=1#/net?api=1803', 'http://c.lan/?x=1#/net?api=1803'],
+    ['http://c.lan/?psd=a#/?psd=b&api=1', 'http://c.lan/#/?api=1'],
+    ['http://c.lan/#/full/index.html?api=1803', null],
+    ['http://c.lan/#/?psdx=1', null],
+  ])('the address %s without its password: %s', (href, cleaned) => {
+    expect(addressWithoutPassword(href)).toBe(cleaned)
   })
 
   it('chooses wss only for a secure page', () => {

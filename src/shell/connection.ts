@@ -88,6 +88,31 @@ export function applyPageParameters(state: ApiCache, api: string, psd: string, h
   if (psd !== '') state.psd = psd
 }
 
+/**
+ * The page address without its `psd` parameter, in the address's own query
+ * and in the query of its `#` part; everything else (`api`, the route, other
+ * parameters) kept. Null when the address holds no `psd`.
+ */
+export function addressWithoutPassword(href: string): string | null {
+  const url = new URL(href)
+  let changed = false
+  if (url.searchParams.has('psd')) {
+    url.searchParams.delete('psd')
+    changed = true
+  }
+  const at = url.hash.indexOf('?')
+  if (at >= 0) {
+    const query = new URLSearchParams(url.hash.slice(at + 1))
+    if (query.has('psd')) {
+      query.delete('psd')
+      const rest = query.toString()
+      url.hash = url.hash.slice(0, at) + (rest ? `?${rest}` : '')
+      changed = true
+    }
+  }
+  return changed ? url.href : null
+}
+
 export function socketAddress(api: string, secure: boolean = window.location.protocol === 'https:'): string {
   return `${secure ? 'wss' : 'ws'}://${api}`
 }

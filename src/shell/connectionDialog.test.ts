@@ -118,9 +118,10 @@ describe('connection dialog', () => {
     }
   })
 
-  it('takes the api port and psd from the page address', async () => {
+  it('takes the api port and psd from the page address, and takes the password out of the address', async () => {
     const wrapper = await mountApi('/?api=1803&psd=secret')
     expect(calls).toEqual(['close', `connect ws://${window.location.hostname}:1803 secret`])
+    expect(window.location.hash).toBe('#/?api=1803')
     expect(JSON.parse(sessionStorage.getItem('api-cache')!)).toEqual({
       api: `${window.location.hostname}:1803`,
       psd: 'secret',
