@@ -69,6 +69,8 @@ export interface PromptOptions {
   inputType?: 'text' | 'password'
   /** A text that does not match keeps the box open with `errorMessage`. */
   pattern?: RegExp
+  /** A further check of the text; false keeps the box open with `errorMessage`, as a pattern does. */
+  validator?: (value: string) => boolean
   errorMessage?: string
   /** The text the field starts with; empty by default. */
   value?: string
@@ -91,6 +93,7 @@ export async function promptBox(message: string, options: PromptOptions = {}): P
       inputValue: options.value ?? '',
       ...(options.inputType ? { inputType: options.inputType } : {}),
       ...(options.pattern ? { inputPattern: options.pattern } : {}),
+      ...(options.validator ? { inputValidator: options.validator } : {}),
       ...(options.errorMessage ? { inputErrorMessage: options.errorMessage } : {}),
     })
     const value: unknown = typeof answer === 'object' && answer !== null ? (answer as { value?: unknown }).value : ''

@@ -145,7 +145,7 @@ describe('firewall rule dialog, a new rule', () => {
     ['firewall-cidr', '256.1.1.1'],
     ['firewall-cidr', '10.0.0.1/33'],
     ['firewall-port', '99999'],
-    ['firewall-port', '80-88-90'],
+    ['firewall-port', '80-88-90000'],
     ['firewall-port', '80, 443'],
   ])('refuses %s %j with "required" and sends nothing', async (cls, text) => {
     const wrapper = await openDialog('new')
@@ -221,5 +221,64 @@ describe('firewall rule dialog, an edited rule', () => {
     fakeApi.answer('firewall/add', true)
     await click('.firewall-rule-dialog .firewall-confirm')
     expect(sentRules()[0].Data).toMatchObject({ SrcId: 'm-a,m-gone', SrcName: 'alpha,gone-box' })
+  })
+})
+
+describe('firewall rule dialog, values kept as stored', () => {
+  it("moving devices to the right keeps the rule's ids, unknown ones too, and adds the new ones in the order ticked", async () => {
+    await openDialog('edit')
+    field('firewall-src-input').click()
+    await settle()
+    const leftItems = () =>
+      [...document.querySelectorAll<HTMLElement>('.firewall-src-picker .el-transfer-panel')][0].querySelectorAll('.el-transfer-panel__item')
+    const tick = async (label: string) => {
+      const item = [...leftItems()].find((i) => i.textContent?.trim() === label)!
+      ;(item.querySelector('input') as HTMLInputElement).click()
+      await settle()
+    }
+    await tick('Bravo')
+    await tick('*')
+    const toRight = document.querySelectorAll<HTMLButtonElement>('.firewall-src-picker .el-transfer__button')[1]
+    toRight.click()
+    await settle()
+    await click('.firewall-src-picker .firewall-src-confirm')
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data).toMatchObject({ SrcId: 'm-a,m-gone,m-b,*', SrcName: '*,alpha,Bravo' })
+  })
+
+  it.each([
+    ['a Disabled that is no boolean', { Disabled: 1 }, {}],
+    // The order field holds its value within 0 to 65535, and shows what is sent.
+    [
+      'big integers in Protocol, Action and OrderBy',
+      { Protocol: 2n ** 60n + 3n, Action: 9007199254740993n, OrderBy: 9007199254740995n },
+      { Protocol: 3, OrderBy: 65535 },
+    ],
+  ])('%s: the dialog opens, and a remark change sends the rest as stored', async (_name, fields, sent) => {
+    const stored = { ...listed, ...fields } as unknown as FirewallRuleInfo
+    fakeApi.answer('firewall/get', { List: [stored], State: 1 })
+    const { wrapper } = await mountConsole(Firewall, { client: { Group: { Id: 'g-own', Name: 'g', Password: '' } } })
+    await wrapper.find('.firewall-option-text').trigger('click')
+    await settle()
+    await click('.firewall-option-menu .el-dropdown-menu__item')
+    await settle()
+    await type('firewall-remark', 'new remark')
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    const { Checked: _mark, ...rest } = stored
+    expect(sentRules()).toEqual([{ MachineId: 'own', Data: { ...rest, ...sent, Remark: 'new remark' } }])
+  })
+
+  it('a stored port form such as "080" or "80-88-90" can be saved again', async () => {
+    fakeApi.answer('firewall/get', { List: [{ ...listed, DstPort: '080,0' }], State: 1 })
+    const { wrapper } = await mountConsole(Firewall, { client: { Group: { Id: 'g-own', Name: 'g', Password: '' } } })
+    await wrapper.find('.firewall-option-text').trigger('click')
+    await settle()
+    await click('.firewall-option-menu .el-dropdown-menu__item')
+    await settle()
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data).toMatchObject({ DstPort: '080,0' })
   })
 })

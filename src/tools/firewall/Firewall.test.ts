@@ -236,3 +236,43 @@ describe('Firewall, deleting', () => {
     expect(textsOf(shown, 'success')).toEqual([])
   })
 })
+
+describe('Firewall, what a read shows', () => {
+  it.each([[1], ['true'], [null], [0], [undefined]])(
+    "a rule whose Disabled is %j sends nothing on display nor on a new read; the user's switch sends true",
+    async (disabled) => {
+      const wrapper = await open({}, [rule('', { Disabled: disabled as unknown as boolean }), rule('', { Disabled: true })])
+      fakeApi.answer('firewall/add', true)
+      await wrapper.find('.firewall-refresh').trigger('click')
+      await settle()
+      expect(fakeApi.sent('firewall/add')).toEqual([])
+      expect(ruleSwitches(wrapper).map(isOn)).toEqual([false, true])
+      await ruleSwitches(wrapper)[0].trigger('click')
+      await settle()
+      expect(fakeApi.sent('firewall/add').map((c) => (c.content as { Data: FirewallRuleInfo }).Data.Disabled)).toEqual([true])
+    },
+  )
+
+  it('a firewall state other than 0 or 1 shows off and sends nothing', async () => {
+    const wrapper = await open({}, [rule('1')], null as unknown as number)
+    await wrapper.find('.firewall-refresh').trigger('click')
+    await settle()
+    expect(isOn(stateSwitch(wrapper))).toBe(false)
+    expect(fakeApi.sent('firewall/state')).toEqual([])
+  })
+
+  it('big integers in Protocol, Action and OrderBy are drawn, each cell under its heading', async () => {
+    const big = rule('1', {
+      Protocol: 2n ** 60n + 1n,
+      Action: 9007199254740993n,
+      OrderBy: 9007199254740995n,
+    } as unknown as FirewallRuleInfo)
+    const wrapper = await open({ machineId: 'm-b' }, [big])
+    const cells = rows(wrapper)[0]
+      .findAll('td')
+      .map((td) => td.text())
+    expect(cells.slice(0, 7)).toEqual(['alpha', '10.0.0.0/24', '80', 'TCP', '', '9007199254740995', '😣'])
+    expect(cells[7]).toBe('r')
+    expect(rows(wrapper)[0].classes()).toContain('action-9007199254740993')
+  })
+})

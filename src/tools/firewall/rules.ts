@@ -3,22 +3,29 @@
 // source devices picked for a rule.
 
 import type { InjectionKey, Ref } from 'vue'
+import { parseWhole } from '@/core/numbers'
 import type { MachineNameInfo } from '@/core/types'
 import type { FirewallAddRequest, FirewallRuleInfo } from '../types'
 
 /** The rule handed to the rule dialog: set by the list just before the dialog is created. */
 export const addKey: InjectionKey<Ref<FirewallAddRequest>> = Symbol('firewall-add')
 
+/** Whether `bit` is set in a rule's protocol bits (a number, or a big integer as the client may send). */
+function hasBit(protocol: unknown, bit: 1 | 2): boolean {
+  if (typeof protocol === 'bigint') return (protocol & BigInt(bit)) !== 0n
+  return typeof protocol === 'number' && (protocol & bit) !== 0
+}
+
 /** "TCP", "UDP", both joined with "/", or nothing; higher bits are ignored. */
-export function protocolText(protocol: number): string {
+export function protocolText(protocol: unknown): string {
   const names: string[] = []
-  if (protocol & 1) names.push('TCP')
-  if (protocol & 2) names.push('UDP')
+  if (hasBit(protocol, 1)) names.push('TCP')
+  if (hasBit(protocol, 2)) names.push('UDP')
   return names.join('/')
 }
 
 /** "✔" allows, "✘" denies, anything else shows nothing. */
-export function actionText(action: number): string {
+export function actionText(action: unknown): string {
   return action === 1 ? '✔' : action === 2 ? '✘' : ''
 }
 
@@ -64,32 +71,24 @@ export const cidrPattern =
 
 export const isCidrText = (text: string) => cidrPattern.test(text)
 
-/** A port: 1 to 65535, written without leading zeros. */
-function portOf(text: string): number | undefined {
-  if (!/^[1-9]\d{0,4}$/.test(text)) return undefined
-  const port = Number(text)
-  return port <= 65535 ? port : undefined
-}
+/** A port number as rules store it: digits, leading zeros allowed, at most 65535 ("0" stands for any port). */
+const portNumber = (digits: string) => parseWhole(digits, { min: 0, max: 65535 }) !== null
 
 /**
- * Destination ports: one port, a list of ports joined with ",", one range
- * "a-b" of two ports with a not above b, or exactly "0" or "*" (any port).
- * Lists and ranges do not mix; no blanks.
+ * Destination ports: numbers joined with "," (a list) or with "-" (a range,
+ * also of three or more numbers as stored rules may hold), or exactly "0" or
+ * "*" (any port). Lists and ranges do not mix; no blanks. A number above
+ * 65535 is no port.
  */
 export function isPortText(text: string): boolean {
-  if (text === '0' || text === '*') return true
-  const range = /^(\d+)-(\d+)$/.exec(text)
-  if (range) {
-    const from = portOf(range[1])
-    const to = portOf(range[2])
-    return from !== undefined && to !== undefined && from <= to
-  }
-  return text.split(',').every((part) => portOf(part) !== undefined)
+  if (text === '*') return true
+  if (!/^\d+(?:,\d+)*$|^\d+(?:-\d+)*$/.test(text)) return false
+  return text.split(/[,-]/).every(portNumber)
 }
 
 /** The protocol choices held in a rule's bits: 1 gives [1], 2 gives [2], 3 gives [1, 2]. */
-export function protocolChecksOf(protocol: number): number[] {
-  return [1, 2].filter((bit) => protocol & bit)
+export function protocolChecksOf(protocol: unknown): number[] {
+  return ([1, 2] as const).filter((bit) => hasBit(protocol, bit))
 }
 
 export const protocolOf = (checks: readonly number[]) => checks.reduce((bits, bit) => bits | bit, 0)
@@ -116,4 +115,17 @@ export function pickedSources(items: readonly MachineNameInfo[], chosen: readonl
       .map((item) => item.MachineName)
       .join(','),
   }
+}
+
+/**
+ * The picker's selection after a move. Moved to the right, the ids chosen
+ * before keep their order (ids the picker does not list among them) and the
+ * moved ones follow in the order they were ticked; moved to the left, the
+ * selection is as the picker gives it.
+ */
+export function selectionAfterMove(value: readonly string[], direction: 'left' | 'right', moved: readonly string[]): string[] {
+  if (direction !== 'right') return [...value]
+  const movedSet = new Set(moved)
+  const chosen = new Set(value)
+  return [...value.filter((id) => !movedSet.has(id)), ...moved.filter((id) => chosen.has(id))]
 }

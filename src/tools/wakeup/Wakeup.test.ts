@@ -91,7 +91,12 @@ describe('Wakeup, firing', () => {
     const asked = captureConfirms(() => confirmed)
     await run(wrapper, 0)
     await vi.waitFor(() => expect(asked).toHaveLength(1))
-    expect(asked[0]).toMatchObject({ message: '确认发送魔术包到【desk】？', title: '提示', confirmText: '确认', cancelText: '取消' })
+    expect(asked[0]).toMatchObject({
+      message: '确认发送魔术包到【\u2068desk\u2069】？',
+      title: '提示',
+      confirmText: '确认',
+      cancelText: '取消',
+    })
     await settle()
     expect(sends()).toEqual([])
     confirmed = true

@@ -2,6 +2,7 @@
 // cell, the rule dialog's form and the request it saves.
 
 import type { InjectionKey, Ref } from 'vue'
+import type { WholeRange } from '@/core/numbers'
 import { isMessageKey, translate } from '@/texts'
 import type { WakeupAddRequest, WakeupInfo } from '../types'
 
@@ -27,6 +28,8 @@ export const macPattern = /^([0-9A-Fa-f]{2}[:-]){5}([0-9A-Fa-f]{2})$/
 export const roadPattern = /^[0-9]{1,}$/
 /** A custom press time: a whole number of at least 1, without a leading zero. */
 export const msPattern = /^[1-9]{1,}\d{0,}$/
+/** The custom press time's bounds: at least 1 ms, and no more than a number can hold exactly. */
+export const msRange: WholeRange = { min: 1, max: Number.MAX_SAFE_INTEGER }
 
 export interface WakeupForm {
   MachineId: string
