@@ -13,7 +13,7 @@ async function open(type = 'Relay', prefix = '') {
       type,
       prefix,
       modelValue: true,
-      onSuccess: () => events.push('success'),
+      onChange: () => events.push('change'),
       'onUpdate:modelValue': (v: boolean) => events.push(`update:${v}`),
     },
   })
@@ -89,9 +89,9 @@ describe('adding a voucher', () => {
     ])
     expect(Object.keys(sent[0] as object).slice(-3)).toEqual(['Values', 'EndTime', 'MaxBytes'])
     expect(textsOf(shown, 'success')).toEqual(['已操作'])
-    expect(events).toEqual(['success'])
+    expect(events).toEqual(['change'])
     await vi.advanceTimersByTimeAsync(400)
-    expect(events).toEqual(['success', 'update:false'])
+    expect(events).toEqual(['change', 'update:false'])
   })
 
   it('the duration carries as a calendar does, and the allowance adds its four units', async () => {
@@ -146,5 +146,36 @@ describe('adding a voucher', () => {
     await type('add-values', ' 80, 443 ,')
     await confirm()
     expect(fakeApi.last('cdkey/AddCdkey').content).toMatchObject({ Type: 'SForward', Values: ['sfp->80', 'sfp->443'] })
+  })
+
+  it.each([
+    ['add-bandwidth', '2.5', '带宽'],
+    ['add-g', '0.3', '流量'],
+    ['add-b', '0.7', '流量'],
+    ['add-year', '0.5', '持续时间'],
+    ['add-sec', '1.5', '持续时间'],
+  ])('a fraction in %s (%s) is refused under its row, never rounded, and nothing is sent', async (cls, text, label) => {
+    const { type, confirm, errors } = await open()
+    await type('add-user-id', 'u')
+    await type(cls, text)
+    await confirm()
+    expect(errors()).toEqual([label])
+    expect(fakeApi.sent('cdkey/AddCdkey')).toEqual([])
+  })
+
+  it('a validity may end at 9999-12-31 23:59:59 but not a second later', async () => {
+    fakeApi.answer('cdkey/AddCdkey', null)
+    const { type, confirm, errors } = await open()
+    await type('add-user-id', 'u')
+    await type('add-year', '7973')
+    await type('add-month', '11')
+    await type('add-sec', '30')
+    await confirm()
+    expect(errors()).toEqual(['持续时间'])
+    expect(fakeApi.sent('cdkey/AddCdkey')).toEqual([])
+    await type('add-sec', '29')
+    await confirm()
+    expect(errors()).toEqual([])
+    expect(fakeApi.sent('cdkey/AddCdkey').map((c) => (c.content as { EndTime: string }).EndTime)).toEqual(['9999-12-31 23:59:59'])
   })
 })

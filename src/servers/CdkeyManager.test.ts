@@ -184,6 +184,30 @@ describe('voucher manager', () => {
     expect(loads().at(-1)).toMatchObject({ Page: 2, Flag: 21, Type: 'Relay' })
   })
 
+  it('an add that ends after its dialog was closed still says so and reloads the list', async () => {
+    const { q, loads } = await open('Relay', '')
+    fakeApi.answer('cdkey/PageCdkey', page([voucher({})]))
+    fakeApi.hold('cdkey/AddCdkey')
+    await settle()
+    ;(q('cdkey-add-button') as HTMLButtonElement).click()
+    await settle()
+    const user = document.querySelector('.cdkey-add .add-user-id input') as HTMLInputElement
+    user.value = 'user-0001'
+    user.dispatchEvent(new Event('input'))
+    await settle()
+    ;(document.querySelector('.cdkey-add .add-confirm') as HTMLButtonElement).click()
+    await settle()
+    ;(document.querySelector('.cdkey-add .add-cancel') as HTMLButtonElement).click()
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(document.querySelector('.cdkey-add')).toBeNull()
+    const before = loads().length
+    fakeApi.last('cdkey/AddCdkey').resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(loads()).toHaveLength(before + 1)
+  })
+
   it("deleting asks in a bubble; confirmed it sends the voucher's id and reloads, refused it says so", async () => {
     await open()
     fakeApi.answer('cdkey/PageCdkey', page([voucher({ Id: 77 })]))

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { provide, shallowRef } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { isolate } from '@/core/isolate'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { nodesKey, type SectionNode } from './nodes'
@@ -31,7 +32,7 @@ async function open(data: WhiteListInfo, prefix: string) {
       data,
       prefix,
       modelValue: true,
-      onSuccess: () => events.push('success'),
+      onChange: () => events.push('change'),
       'onUpdate:modelValue': (v: boolean) => events.push(`update:${v}`),
     },
     setup: () => provide(nodesKey, shallowRef(nodes)),
@@ -84,7 +85,7 @@ describe('white-list editor', () => {
     expect(fakeApi.sent('signIn/UserIds')).toEqual([{ path: 'signIn/UserIds', content: 'user-1' }])
     const labels = [...document.querySelectorAll('.wlist-add .el-form-item__label')].map((l) => l.textContent)
     expect(labels).toEqual(['用户编号', '名称', '节点', '端口/域名', '备注'])
-    expect(area('wlist-nodes-text').value).toBe('forward-three')
+    expect(area('wlist-nodes-text').value).toBe(isolate('forward-three'))
     expect(area('wlist-nodes-text').readOnly).toBe(true)
     expect(area('wlist-ports').value).toBe('443,abc')
     await confirm()
@@ -92,7 +93,7 @@ describe('white-list editor', () => {
       { Id: 9, Type: 'SForward', UserId: 'user-1', Name: 'nas', Remark: 'web', Nodes: ['3', 'sfp->443', 'sfp->abc'] },
     ])
     expect(textsOf(shown, 'success')).toEqual(['已操作'])
-    expect(events).toEqual(['success'])
+    expect(events).toEqual(['change'])
   })
 
   it('a changed port text rebuilds the entries after the nodes: pieces cleared of blanks, empty ones dropped', async () => {
@@ -125,7 +126,7 @@ describe('white-list editor', () => {
     p.button('wlist-nodes-cancel').click()
     await vi.advanceTimersByTimeAsync(400)
     await settle()
-    expect(area('wlist-nodes-text').value).toBe('forward-three')
+    expect(area('wlist-nodes-text').value).toBe(isolate('forward-three'))
 
     p = await picker()
     expect(p.items(1)).toEqual(['forward-three'])
@@ -140,7 +141,7 @@ describe('white-list editor', () => {
     await settle()
     p.button('wlist-nodes-confirm').click()
     await settle()
-    expect(area('wlist-nodes-text').value).toBe('*')
+    expect(area('wlist-nodes-text').value).toBe(isolate('*'))
     await confirm()
     expect(fakeApi.last('whitelist/Add').content).toMatchObject({ Nodes: ['*', 'sfp->443', 'sfp->abc'] })
   })
@@ -171,5 +172,29 @@ describe('white-list editor', () => {
     expect(textsOf(shown, 'error')).toEqual(['操作失败'])
     expect(events).toEqual([])
     expect(area('wlist-ports').value).toBe('443,abc')
+  })
+
+  it('a record id beyond 2^53 is saved exactly as it came', async () => {
+    fakeApi.answer('whitelist/Add', null)
+    const { confirm } = await open({ ...sforward, Id: 9007199254740993n as unknown as number }, 'sfp->')
+    await confirm()
+    expect(fakeApi.last('whitelist/Add').content).toMatchObject({ Id: 9007199254740993n })
+  })
+
+  it('the marks of the name and the nodes go as soon as code fills them in', async () => {
+    const { confirm, errors, picker } = await open(fresh('Relay'), '')
+    await confirm()
+    expect(errors()).toEqual(['用户编号', '名称', '节点'])
+    ;(document.querySelectorAll('.el-select-dropdown__item')[2] as HTMLElement).click()
+    await settle()
+    expect(errors()).toEqual(['节点'])
+    const p = await picker()
+    ;(p.panel(0).querySelector('.el-transfer-panel__item input') as HTMLInputElement).click()
+    await settle()
+    ;(document.querySelectorAll('.wlist-nodes .el-transfer__buttons button')[1] as HTMLButtonElement).click()
+    await settle()
+    p.button('wlist-nodes-confirm').click()
+    await settle()
+    expect(errors()).toEqual([])
   })
 })

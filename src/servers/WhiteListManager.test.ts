@@ -119,6 +119,35 @@ describe('white-list table', () => {
     expect(loads()).toHaveLength(2)
   })
 
+  it('a save that ends after the editor was closed still says so and reloads the table', async () => {
+    fakeApi.answer('whitelist/Page', page([record({ Id: 12, Nodes: ['1'] })]))
+    fakeApi.answer('signIn/UserIds', [])
+    fakeApi.hold('whitelist/Add')
+    const { loads } = await open('Relay', '', [{ Id: '1', Name: 'relay-one' }])
+    ;(document.querySelector('.wlist-manager .wlist-edit') as HTMLButtonElement).click()
+    await settle()
+    ;(document.querySelector('.wlist-add .wlist-add-confirm') as HTMLButtonElement).click()
+    await settle()
+    ;(document.querySelector('.wlist-add .wlist-add-cancel') as HTMLButtonElement).click()
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(document.querySelector('.wlist-add')).toBeNull()
+    fakeApi.last('whitelist/Add').resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(loads()).toHaveLength(2)
+  })
+
+  it('node names with a right-to-left override each stand in their own isolate', async () => {
+    fakeApi.answer('whitelist/Page', page([record({ Nodes: ['1', '2'] })]))
+    await open('Relay', '', [
+      { Id: '1', Name: 'abc\u202e' },
+      { Id: '2', Name: 'relay-two' },
+    ])
+    const bdi = [...document.querySelectorAll('.wlist-manager .el-table__body-wrapper td bdi')].map((b) => b.textContent)
+    expect(bdi).toEqual(['abc\u202e', 'relay-two'])
+  })
+
   it("add opens the editor on a new record of the table's type, asking for the user ids at once", async () => {
     fakeApi.answer('whitelist/Page', page([]))
     fakeApi.answer('signIn/UserIds', [{ UserId: 'u1', MachineName: 'nas' }])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildNodes, nodeEntries, nodeNames, nodeNamesText, portEntries } from './whitelist'
+import { buildNodes, nodeEntries, nodeNameList, nodeNames, nodeNamesText, portEntries, recordId } from './whitelist'
 
 const names = nodeNames([
   { Id: '1', Name: 'relay-one' },
@@ -20,7 +20,7 @@ describe('white-list entries', () => {
     [['x-sfp->22'], 'sfp->', '', 'x-22'],
     [[], 'sfp->', '', ''],
   ])('%j with prefix %j shows nodes %j and ports %j', (nodes, prefix, nodesText, portsText) => {
-    expect(nodeNamesText(nodes, prefix, names)).toBe(nodesText)
+    expect(nodeNameList(nodes, prefix, names).join(',')).toBe(nodesText)
     expect(portEntries(nodes, prefix).join(',')).toBe(portsText)
   })
 
@@ -32,6 +32,25 @@ describe('white-list entries', () => {
     ['', []],
   ])('the port text %j gives %j after the node choice', (ports, entries) => {
     expect(buildNodes(['3', '*'], ports, 'sfp->')).toEqual(['3', '*', ...entries])
+  })
+
+  it('the names as one text are each isolated, so a right-to-left override stays inside its own name', () => {
+    const rtl = nodeNames([
+      { Id: 'a', Name: 'abc\u202e' },
+      { Id: 'b', Name: 'relay-b' },
+    ])
+    expect(nodeNamesText(['a', 'b', 'gone'], '', rtl)).toBe('\u2068abc\u202e\u2069,\u2068relay-b\u2069,\u2068\u2069')
+  })
+
+  it.each([
+    [9007199254740993n, 9007199254740993n],
+    [12, 12],
+    ['9007199254740993', 9007199254740993n],
+    ['42', 42],
+    [undefined, 0],
+    ['x1', 0],
+  ])('the record id %s goes back as %s', (id, sent) => {
+    expect(recordId(id)).toBe(sent)
   })
 
   it('without a prefix only the node choice counts; duplicates stay', () => {

@@ -2,8 +2,8 @@
 // entries told apart by the section's prefix, node names from the section's
 // node list, and the entries built from a node choice and a port text.
 
+import { isolateAll } from '@/core/isolate'
 import type { SectionNode } from './nodes'
-import type { WhiteListInfo, WhiteListPageInfo } from './whitelistTypes'
 
 export const wildcard: SectionNode = { Id: '*', Name: '*' }
 
@@ -31,11 +31,14 @@ export function nodeNames(list: readonly SectionNode[]): Map<string, string> {
   return names
 }
 
-/** The node entries as names joined by ","; an id no longer in the list shows as an empty name. */
+/** The names of the node entries; an id no longer in the list has an empty name. */
+export function nodeNameList(nodes: unknown, prefix: string, names: ReadonlyMap<string, string>): string[] {
+  return nodeEntries(nodes, prefix).map((id) => names.get(id) ?? '')
+}
+
+/** The node names as one text, joined by ",", each isolated so no name can reorder the ones after it. */
 export function nodeNamesText(nodes: unknown, prefix: string, names: ReadonlyMap<string, string>): string {
-  return nodeEntries(nodes, prefix)
-    .map((id) => names.get(id) ?? '')
-    .join(',')
+  return isolateAll(nodeNameList(nodes, prefix, names), ',')
 }
 
 /**
@@ -54,13 +57,17 @@ export function buildNodes(nodeIds: readonly string[], ports: string, prefix: st
   return [...nodeIds, ...pieces.map((piece) => `${prefix}${piece}`)]
 }
 
-const emptyPage = (): WhiteListPageInfo => ({ Page: 1, Size: 10, Count: 0, List: [] })
-
-/** A reply's page: a reply without a list is an empty page. */
-export function whitelistPageOf(reply: unknown): WhiteListPageInfo {
-  if (!reply || typeof reply !== 'object') return emptyPage()
-  const info = reply as Partial<WhiteListPageInfo>
-  const list = Array.isArray(info.List) ? info.List.filter((item): item is WhiteListInfo => item !== null && typeof item === 'object') : []
-  const count = typeof info.Count === 'number' && Number.isFinite(info.Count) ? info.Count : list.length
-  return { Page: Number(info.Page) || 1, Size: Number(info.Size) || 10, Count: count, List: list }
+/**
+ * A record's `Id` as it goes back to the client: a number exactly as
+ * received (one beyond 2^53 stays a `bigint`), a decimal text as the number
+ * it spells; anything else is 0, a record not yet stored.
+ */
+export function recordId(id: unknown): number | bigint {
+  if (typeof id === 'bigint') return id
+  if (typeof id === 'number') return id
+  if (typeof id === 'string' && /^\d+$/.test(id)) {
+    const big = BigInt(id)
+    return big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big
+  }
+  return 0
 }

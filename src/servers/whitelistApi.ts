@@ -5,4 +5,4 @@ import type { WhiteListAddRequest, WhiteListPageInfo, WhiteListPageRequest } fro
 export const whitelistPage = (page: WhiteListPageRequest) => sendRequest<WhiteListPageInfo | null>('whitelist/Page', page)
 export const whitelistAdd = (record: WhiteListAddRequest) => sendRequest<unknown>('whitelist/Add', record)
 /** The record's `Id`, a number (it travels as its decimal text). */
-export const whitelistDel = (id: number) => sendRequest<unknown>('whitelist/Del', id)
+export const whitelistDel = (id: number | bigint) => sendRequest<unknown>('whitelist/Del', id)

@@ -3,7 +3,7 @@
 /** One white-list record: the nodes (and, for server forwarding, the ports and domains) one user may use. */
 export interface WhiteListInfo {
   /** 0 for a record not yet stored. */
-  Id: number
+  Id: number | bigint
   /** "Relay" or "SForward". */
   Type: string
   UserId: string
@@ -36,7 +36,7 @@ export interface WhiteListPageInfo {
 
 /** `Content` of "whitelist/Add", in the order sent; `Id` 0 adds a record, a record's own `Id` changes it. */
 export interface WhiteListAddRequest {
-  Id: number
+  Id: number | bigint
   Type: string
   UserId: string
   Name: string
