@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, reactive, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import ElementPlus from 'element-plus'
 import { trimText, vTrim } from './trim'
 
 describe('trimText', () => {
@@ -50,5 +51,38 @@ describe('v-trim', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
     mount(Field, { props: { area: true } })
     expect(log).toHaveBeenCalledWith('v-trim 指令只能用于包含 input 的元素')
+  })
+})
+
+describe('v-trim in a form field', () => {
+  // A field whose rule, checked on leaving, refuses white space at the ends.
+  const Form = defineComponent({
+    directives: { trim: vTrim },
+    setup() {
+      const form = reactive({ IP: '' })
+      const rules = {
+        IP: [
+          {
+            trigger: 'blur',
+            validator: (_r: unknown, v: string, done: (e?: Error) => void) => done(v === v.trim() ? undefined : new Error('bad')),
+          },
+        ],
+      }
+      return { form, rules }
+    },
+    template: `<el-form :model="form" :rules="rules"><el-form-item prop="IP"><el-input v-model="form.IP" v-trim /></el-form-item></el-form>`,
+  })
+  const marked = (wrapper: VueWrapper) => wrapper.find('.el-form-item').classes().includes('is-error')
+
+  it('checks the field again with the trimmed text, so the mark of the typed text goes', async () => {
+    const wrapper = mount(Form, { global: { plugins: [ElementPlus] }, attachTo: document.body })
+    const input = wrapper.find('input')
+    // The mark of the text as typed, before it is trimmed.
+    await input.setValue('  10.0.0.1 ')
+    await input.trigger('blur')
+    for (let i = 0; i < 5; i++) await flushPromises()
+    expect((wrapper.vm as unknown as { form: { IP: string } }).form.IP).toBe('10.0.0.1')
+    expect(marked(wrapper)).toBe(false)
+    wrapper.unmount()
   })
 })

@@ -1,9 +1,12 @@
 // `v-trim`: when the first single-line input inside a control loses focus,
 // white space at both ends is removed and an input event lets the bound data
 // follow. The listener is added after the control's own, so its checks on
-// losing focus see the text as typed.
+// losing focus see the text as typed; a control inside a form field then has
+// its field checked again with the trimmed text, so that a mark the typed
+// text earned does not outlive it.
 
-import type { Directive } from 'vue'
+import { nextTick, type ComponentInternalInstance, type Directive, type VNode } from 'vue'
+import { formItemContextKey, type FormItemContext } from 'element-plus'
 
 export const trimErrorText = 'v-trim 指令只能用于包含 input 的元素'
 
@@ -20,8 +23,22 @@ function firstInput(el: HTMLElement): HTMLInputElement | null {
   return el.querySelector('input')
 }
 
+/**
+ * The form field a control of the kit stands in, when the control checks its
+ * field on leaving (its `validate-event`). The directive sits on the
+ * control's root element, whose node was drawn by the control: the node's
+ * drawing instance is the control, which finds its field as the kit does.
+ */
+function checkedField(vnode: VNode): FormItemContext | undefined {
+  const control = vnode.component ?? (vnode as VNode & { ctx?: ComponentInternalInstance | null }).ctx
+  if (!control || control.props.validateEvent === false) return undefined
+  const provides = (control as unknown as { provides?: Record<symbol, unknown> }).provides
+  const field = provides?.[formItemContextKey as symbol] as FormItemContext | undefined
+  return typeof field?.validate === 'function' ? field : undefined
+}
+
 export const vTrim: Directive<HTMLElement> = {
-  mounted(el) {
+  mounted(el, _binding, vnode) {
     const input = firstInput(el)
     if (!input) {
       console.error(trimErrorText)
@@ -33,6 +50,8 @@ export const vTrim: Directive<HTMLElement> = {
       if (trimmed === current) return
       input.value = trimmed
       input.dispatchEvent(new Event('input', { bubbles: true }))
+      const field = checkedField(vnode)
+      if (field) void nextTick(() => field.validate('blur').catch(() => {}))
     }
     input.addEventListener('blur', listener)
     listeners.set(el, listener)
