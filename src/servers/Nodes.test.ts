@@ -196,6 +196,28 @@ describe('choosing the default node', () => {
     expect(document.querySelector('.relay-set-default')).toBeNull()
   })
 
+  it('a choice whose save ends after its dialog was closed still moves the mark, to its own node', async () => {
+    fakeApi.answer('relay/GetDefault', { Key: 'n-full', Value: 1 })
+    fakeApi.answer('signIn/names', [])
+    fakeApi.hold('relay/SyncDefault')
+    const { mark, ticked } = await open()
+    mark(1, 'node-default-udp')!.click()
+    await settle()
+    buttonOf('relay-set-default', 'relay-set-default-confirm').click()
+    await settle()
+    buttonOf('relay-set-default', 'relay-set-default-cancel').click()
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(document.querySelector('.relay-set-default')).toBeNull()
+    // Another choice is opened meanwhile and left open.
+    mark(0, 'node-default-udp')!.click()
+    await settle()
+    fakeApi.pending('relay/SyncDefault')[0].resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(marks(ticked)).toEqual([false, false, true])
+  })
+
   it('sends the devices chosen in the picker, found by part of the name whatever the case', async () => {
     fakeApi.answer('relay/GetDefault', {})
     fakeApi.answer('signIn/names', [
