@@ -114,6 +114,19 @@ describe('DeviceName', () => {
     expect((await nameCell(device('b'), true, [], { systems })).wrapper.findAll('img')).toHaveLength(0)
   })
 
+  it.each<[string, unknown, string]>([
+    ['a number', 42, '42'],
+    ['zero', 0, '0'],
+    ['false', false, 'false'],
+    ['a big integer', 9007199254740993n, '9007199254740993'],
+    ['a record holding a big integer', { n: 9007199254740993n }, '{"n":9007199254740993}'],
+    ['a list', ['a', 1], '["a",1]'],
+    ['nothing', null, 'null'],
+  ])('shows a name that is not text, %s, as text', async (_name, value, text) => {
+    const { wrapper } = await nameCell(device('a', { MachineName: value as string }), true, [])
+    expect(wrapper.find('.device-name').text()).toBe(text)
+  })
+
   it('shows a hostile name as text', async () => {
     const { wrapper } = await nameCell(device('a', { MachineName: '<img src=x onerror=alert(1)>' }), true, [])
     expect(wrapper.find('.device-name').text()).toBe('<img src=x onerror=alert(1)>')

@@ -111,6 +111,21 @@ describe('setting sync', () => {
     expect(fakeApi.last('sync/Sync').content).toEqual({ names: ['SignInServer'], ids: ['m-a', 'm-b'] })
   })
 
+  it('shows names that are not text as text, and filters them', async () => {
+    fakeApi.answer('signIn/names', [
+      { MachineId: 'm-n', MachineName: 42, Online: true },
+      { MachineId: 'm-r', MachineName: { n: 9007199254740993n }, Online: true },
+    ])
+    const wrapper = await mountSync()
+    await openDialog(wrapper)
+    expect(itemsOf(0)).toEqual(['42', '{"n":9007199254740993}'])
+    const input = panel(0).querySelector('input.el-input__inner') as HTMLInputElement
+    input.value = '9007'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    expect(itemsOf(0)).toEqual(['{"n":9007199254740993}'])
+  })
+
   it.each([
     ['NAS', ['Office-NAS']],
     ['office', ['Office-NAS']],

@@ -13,6 +13,7 @@ import { useKeyedAction } from '@/core/action'
 import { signInDel } from '@/core/api'
 import { feedback, promptBox } from '@/core/feedback'
 import { isolate } from '@/core/isolate'
+import { deviceNameText } from '@/devices/deviceName'
 import { translate } from '@/texts'
 import { updaterExit } from '@/status/api'
 import { accessSetApiPassword } from './api'
@@ -67,7 +68,7 @@ export function createOperActions(refresh: () => void): OperActions {
 
   async function confirmed(kind: OperActionKind, row: OperActionDevice, question: 'home.closeSure' | 'home.deleteSure') {
     if (isOutstanding(kind, row.MachineId)) return false
-    return (await feedback.confirm(translate(question, [isolate(row.MachineName)]))) && alive
+    return (await feedback.confirm(translate(question, [isolate(deviceNameText(row.MachineName))]))) && alive
   }
 
   return {
@@ -82,7 +83,10 @@ export function createOperActions(refresh: () => void): OperActions {
     },
     async handleApiPassword(row) {
       if (isOutstanding('password', row.MachineId)) return
-      const password = await promptPassword(translate('home.setPassword', [isolate(row.MachineName)]), translate('home.newPassword'))
+      const password = await promptPassword(
+        translate('home.setPassword', [isolate(deviceNameText(row.MachineName))]),
+        translate('home.newPassword'),
+      )
       if (password === null || !apiPasswordPattern.test(password) || !alive) return
       await actions.password.run(row.MachineId, row.MachineId, password)
     },
