@@ -158,6 +158,48 @@ describe('Wakeup, firing', () => {
   })
 })
 
+describe('Wakeup, firings that end late or ask too much', () => {
+  it('a late firing reply closes no switch dialog opened since for another rule', async () => {
+    fakeApi.answer('wakeup/get', () => [
+      ...structuredClone(rules),
+      { Id: 'w5', Type: 4, Name: 'fan', Value: 'hid-2', Content: '1', Remark: '' },
+    ])
+    const { wrapper } = await mountConsole(Wakeup)
+    fakeApi.hold('wakeup/send')
+    await run(wrapper, 1)
+    await switchButton('wakeup-touch')
+    ;(switchDialog()!.querySelector('.el-dialog__headerbtn') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(switchDialog()).toBeNull()
+    await run(wrapper, 4)
+    fakeApi.last('wakeup/send').resolve(null)
+    await settle()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(switchDialog()!.querySelector('.el-dialog__title')?.textContent).toBe('确认触发开关到【fan】？')
+  })
+
+  it.each([
+    ['250', true],
+    ['9007199254740991', true],
+    ['9007199254740993', false],
+    ['1'.repeat(400), false],
+  ])('the custom time %j is taken by the prompt: %s, and never sent rounded', async (typed, taken) => {
+    const prompt = vi.spyOn(ElMessageBox, 'prompt')
+    prompt.mockResolvedValue({ value: typed, action: 'confirm' } as Awaited<ReturnType<typeof ElMessageBox.prompt>>)
+    const wrapper = await open()
+    fakeApi.answer('wakeup/send', null)
+    await run(wrapper, 1)
+    await switchButton('wakeup-custom')
+    await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(1))
+    await settle()
+    const options = prompt.mock.calls[0][2] as { inputValidator?: (value: string) => unknown }
+    expect(options.inputValidator?.(typed)).toBe(taken)
+    expect(sends().map((c) => (c as { Data: { Ms: number } }).Data.Ms)).toEqual(taken ? [Number(typed)] : [])
+    expect(textsOf(shown, 'success')).toEqual(taken ? ['已操作'] : [])
+  })
+})
+
 describe('Wakeup, deleting', () => {
   async function confirmDelete(wrapper: VueWrapper, row: number) {
     await rows(wrapper)[row].find('.wakeup-del').trigger('click')
