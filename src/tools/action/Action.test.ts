@@ -110,4 +110,35 @@ describe('Action', () => {
     expect(textsOf(shown, 'success')).toEqual([])
     expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('[1]')
   })
+
+  it('a reply holding an integer beyond 2^53 is printed exact; Confirm writes it back as it came', async () => {
+    fakeApi.answer('action/GetServerArgs', { userid: 'u', limit: 9007199254740993n })
+    fakeApi.answer('action/SetServerArgs', null)
+    const { wrapper } = await mountConsole(Action)
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"userid":"u","limit":9007199254740993}')
+    await wrapper.find('.action-confirm').trigger('click')
+    await settle()
+    expect(writes()).toEqual([{ Key: 'own', Value: '{"userid":"u","limit":9007199254740993}' }])
+  })
+
+  it('texts committed while a write is out: the newest is written once that write ended, each with its message', async () => {
+    fakeApi.answer('action/GetServerArgs', '{}')
+    fakeApi.hold('action/SetServerArgs')
+    const { wrapper } = await mountConsole(Action)
+    await commit(wrapper, '{"a":1}')
+    await commit(wrapper, '{"a":2}')
+    await commit(wrapper, '{"a":3}')
+    expect(writes()).toEqual([{ Key: 'own', Value: '{"a":1}' }])
+    fakeApi.last('action/SetServerArgs').reject('action/SetServerArgs:refused')
+    await settle()
+    expect(writes()).toEqual([
+      { Key: 'own', Value: '{"a":1}' },
+      { Key: 'own', Value: '{"a":3}' },
+    ])
+    fakeApi.last('action/SetServerArgs').resolve(null)
+    await settle()
+    expect(writes()).toHaveLength(2)
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  })
 })
