@@ -15,6 +15,7 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'common.access': 'No access',
   'common.refresh': 'Refresh',
   'common.loadFail': 'Failed to load, please check the network and try again',
+  'common.framed': 'This console is shown inside a page of another site; for safety it does not connect to the client. Open it directly.',
 
   // Head menu of the full console
   'head.home': 'Home',

@@ -16,6 +16,7 @@ const zhCN = {
   'common.access': '无权限',
   'common.refresh': '刷新',
   'common.loadFail': '加载失败，请检查网络后重试',
+  'common.framed': '此管理页面被嵌入在其他网站的页面中，为安全起见不连接客户端。请直接打开本页面。',
 
   // Head menu of the full console
   'head.home': '首页',

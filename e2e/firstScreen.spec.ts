@@ -1,0 +1,47 @@
+// The device list's first screen: where the console may run, what covers
+// the table's controls, and how soon the first page of devices is asked for.
+
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { test, expect, openConsole } from './fixture'
+
+test('framed by another site, the console shows a notice and connects to nothing', async ({ page, sim }) => {
+  // Another origin: a page on another port of the loopback host.
+  const body = `<iframe src="${sim.url}" style="width: 1000px; height: 700px"></iframe>`
+  const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body))
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  try {
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+    const framed = page.frameLocator('iframe')
+    await expect(framed.locator('.framed-notice')).toBeVisible()
+    await expect(framed.locator('.app-inner')).toHaveCount(0)
+    expect(sim.requests).toEqual([])
+  } finally {
+    server.close()
+  }
+})
+
+test.describe('with a thousand devices', () => {
+  test.use({ scenario: 'fleet' })
+
+  for (const width of [1440, 1280, 800, 320]) {
+    test(`at ${width} px every pager button is what a click at its centre hits`, async ({ page, sim }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await openConsole(page, sim)
+      const buttons = page.locator('.device-pager .el-pagination button, .device-pager .el-pager li')
+      await expect(page.locator('.device-pager .btn-next')).toBeVisible()
+      await expect(page.locator('.status-bar .server-flow')).toBeVisible()
+      const count = await buttons.count()
+      expect(count).toBeGreaterThan(3)
+      for (let i = 0; i < count; i++) {
+        const button = buttons.nth(i)
+        const hit = await button.evaluate((element) => {
+          const box = element.getBoundingClientRect()
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+          return top !== null && (top === element || element.contains(top))
+        })
+        expect(hit, `${await button.evaluate((e) => e.outerHTML.slice(0, 80))}`).toBe(true)
+      }
+    })
+  }
+})
