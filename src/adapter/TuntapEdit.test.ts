@@ -216,6 +216,27 @@ describe('TuntapEdit', () => {
     await vi.waitFor(() => expect(dialog()!.querySelector('.el-form-item__error')?.textContent).toContain('请输入正确的网卡名'))
   })
 
+  it('a stored name that breaks the rule blocks no save of other changes', async () => {
+    fakeApi.answer('tuntap/update', null)
+    await openEditor(adapter({ Name: 'vorlan-nas' }))
+    await typeAndLeave(formInput('网卡IP'), '10.18.18.7')
+    expect(document.querySelector('.tuntap-edit .el-form-item__error')).toBeNull()
+    button('确定保存').click()
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(updates().map((u) => [u.Name, u.IP])).toEqual([['vorlan-nas', '10.18.18.7']])
+  })
+
+  it('a stored name that breaks the rule, once changed by the user, is held to it', async () => {
+    await openEditor(adapter({ Name: 'vorlan-nas' }))
+    type(formInput('网卡名'), 'vorlan-nas2')
+    await settle()
+    button('确定保存').click()
+    await settle()
+    expect(updates()).toEqual([])
+    expect(textsOf(shown, 'error')).toEqual(['请输入正确的网卡名'])
+  })
+
   it('cancel sends nothing and reports the closing 300 ms after hiding', async () => {
     const { store } = await openEditor(adapter())
     vi.useFakeTimers()
