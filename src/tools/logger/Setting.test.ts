@@ -86,6 +86,28 @@ describe('log settings', () => {
     expect(textsOf(shown, 'success')).toEqual(['操作成功!'])
   })
 
+  it('a field holding an integer beyond 2^53 goes back exact', async () => {
+    fakeApi.answer('logger/getconfig', { Size: 500, LoggerType: 2, Stamp: 9007199254740993n })
+    fakeApi.answer('logger/setconfig', true)
+    const { wrapper } = await mountConsole(Setting)
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/setconfig').map((c) => c.content)).toEqual([{ Size: 500, LoggerType: 2, Stamp: 9007199254740993n }])
+    expect(textsOf(shown, 'success')).toEqual(['操作成功!'])
+  })
+
+  it('one press, one request', async () => {
+    fakeApi.answer('logger/getconfig', { Size: 500, LoggerType: 2 })
+    fakeApi.hold('logger/setconfig')
+    const { wrapper } = await mountConsole(Setting)
+    await save(wrapper).trigger('click')
+    await save(wrapper).trigger('click')
+    await settle()
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/setconfig')).toHaveLength(1)
+  })
+
   it('refused or failed says "操作失败!" and the form shows again what the client holds', async () => {
     fakeApi.answer('logger/getconfig', { Size: 500, LoggerType: 2 })
     fakeApi.answer('logger/setconfig', false)

@@ -1,5 +1,6 @@
 // The log list's derived views, as plain functions.
 
+import { parseWhole, type WholeRange } from '@/core/numbers'
 import type { LoggerInfo } from '../types'
 
 /** Level names by `Type` 0 to 4; the same in both languages. */
@@ -25,10 +26,18 @@ export const rowOf = (entry: LoggerInfo): LoggerRow => ({ ...entry, content: sho
 
 export const rowClass = (entry: Pick<LoggerInfo, 'Type'>) => `type-${entry.Type}`
 
-/** The count setting: required, and a whole number from 1 to 10000. */
+/** The count setting's bounds. */
+export const countRange: WholeRange = { min: 1, max: 10000 }
+
+/** The count as typed (blanks around it cut), or as read from the client. */
+const countInput = (value: unknown) => (typeof value === 'string' ? value.trim() : value)
+
+/** The count setting: required, and a plain whole number from 1 to 10000. */
 export function countError(value: unknown): string | undefined {
-  const text = String(value ?? '').trim()
-  if (text === '') return '必填'
-  const count = Number(text)
-  return Number.isInteger(count) && count >= 1 && count <= 10000 ? undefined : '数字 1-10000'
+  const typed = countInput(value)
+  if (typed === '' || typed === null || typed === undefined) return '必填'
+  return parseWhole(typed, countRange) === null ? '数字 1-10000' : undefined
 }
+
+/** The count the setting holds, once `countError` found none. */
+export const countOf = (value: unknown): number | null => parseWhole(countInput(value), countRange)
