@@ -1,7 +1,61 @@
-import { describe, expect, it, vi } from 'vitest'
-import { computed } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { computed, effectScope } from 'vue'
+import { translate } from '@/texts'
 import { formValid, useAction, useFormAction, useKeyedAction, type ActionOptions } from './action'
 import type { Feedback } from './feedback'
+import type { SocketLike, Transport } from './transport'
+
+// The page's connection, over sockets the tests open, answer and drop.
+const page = vi.hoisted(() => {
+  class FakeSocket {
+    readyState = 0
+    binaryType = 'blob'
+    sent: string[] = []
+    onopen: ((ev: unknown) => void) | null = null
+    onclose: ((ev: unknown) => void) | null = null
+    onerror: ((ev: unknown) => void) | null = null
+    onmessage: ((ev: { data: unknown }) => void) | null = null
+    send(data: string) {
+      this.sent.push(data)
+    }
+    close() {
+      if (this.readyState === 3) return
+      this.readyState = 3
+      queueMicrotask(() => this.onclose?.({}))
+    }
+    get requests(): { Path: string; RequestId: number; Content: string }[] {
+      return this.sent.map((text) => JSON.parse(text))
+    }
+    reply(message: object) {
+      this.onmessage?.({ data: JSON.stringify(message) })
+    }
+    /** Opens and takes the password. */
+    accept() {
+      this.readyState = 1
+      this.onopen?.({})
+      this.reply({ Path: 'password', RequestId: this.requests[0].RequestId, Code: 0, Content: 'password ok' })
+    }
+  }
+  return { FakeSocket, sockets: [] as FakeSocket[], transport: undefined as unknown as Transport }
+})
+
+vi.mock('./request', async () => {
+  const { createTransport } = await import('./transport')
+  const transport = createTransport({
+    createSocket: () => {
+      const socket = new page.FakeSocket()
+      page.sockets.push(socket)
+      return socket as SocketLike
+    },
+    now: () => performance.now(),
+    wallClock: () => Date.now(),
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    showError: () => {},
+    log: () => {},
+  })
+  page.transport = transport
+  return transport
+})
 
 /** A request the test answers by hand, and everything said about it. */
 function harness() {
@@ -134,5 +188,127 @@ describe('useFormAction', () => {
     expect(sent).toEqual([2])
     expect(said).toEqual(['success: done'])
     expect(action.busy.value).toBe(false)
+  })
+})
+
+describe('a connection that drops before the reply', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** Connected over a fresh socket, with a request path to press and a list path to read again. */
+  async function connected() {
+    vi.useFakeTimers()
+    const { sendRequest, connectApi, closeApi, state } = page.transport
+    if (state.connected) {
+      // A fresh socket for each test: the last one's is closed and the transport opens the next.
+      closeApi()
+      await vi.advanceTimersByTimeAsync(1000)
+    } else {
+      connectApi('ws://127.0.0.1:1803', 'pw')
+    }
+    page.sockets.at(-1)!.accept()
+    const { said, feedback } = harness()
+    const reread = vi.fn(() => sendRequest('list/get'))
+    const create = (n: number) => sendRequest('item/add', n)
+    return { said, feedback, reread, create, socket: page.sockets.at(-1)! }
+  }
+
+  async function reconnect() {
+    await vi.advanceTimersByTimeAsync(1000)
+    const socket = page.sockets.at(-1)!
+    socket.accept()
+    await vi.advanceTimersByTimeAsync(0)
+    return socket
+  }
+
+  type Made = { run: (n: number) => Promise<boolean>; busy: () => boolean }
+  const makers: [string, (send: (n: number) => Promise<unknown>, options: ActionOptions<unknown>, feedback: Feedback) => Made][] = [
+    [
+      'useAction',
+      (send, options, feedback) => {
+        const action = useAction(send, options, feedback)
+        return { run: (n) => action.run(n), busy: () => action.busy.value }
+      },
+    ],
+    [
+      'useKeyedAction',
+      (send, options, feedback) => {
+        const action = useKeyedAction(send, options, feedback)
+        return { run: (n) => action.run('k', n), busy: () => action.busy('k') }
+      },
+    ],
+    [
+      'useFormAction',
+      (send, options, feedback) => {
+        const action = useFormAction(() => ({ validate: () => Promise.resolve(true) }), send, options, feedback)
+        return { run: (n) => action.run(n), busy: () => action.busy.value }
+      },
+    ],
+  ]
+
+  it.each(makers)(
+    '%s says the outcome is unknown, stays busy and reads again once connected, busy until that read ends',
+    async (_name, make) => {
+      const { said, feedback, reread, create, socket } = await connected()
+      const onFailure = vi.fn()
+      const action = make(create, { success: 'done', failure: 'failed', reread, onFailure }, feedback)
+      const pressed = action.run(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(socket.requests.map((r) => r.Path)).toEqual(['password', 'item/add'])
+      socket.close()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(said).toEqual([`warning: ${translate('common.operUnknown')}`])
+      expect(onFailure).toHaveBeenCalledTimes(1)
+      // A second press while the outcome is unknown sends nothing.
+      expect(action.busy()).toBe(true)
+      expect(await action.run(2)).toBe(false)
+      expect(reread).not.toHaveBeenCalled()
+
+      const next = await reconnect()
+      expect(reread).toHaveBeenCalledTimes(1)
+      expect(next.requests.map((r) => r.Path)).toEqual(['password', 'list/get'])
+      expect(action.busy()).toBe(true)
+      const read = next.requests[1]
+      next.reply({ Path: 'list/get', RequestId: read.RequestId, Code: 0, Content: [] })
+      expect(await pressed).toBe(false)
+      expect(action.busy()).toBe(false)
+      expect(said).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['without a read again: busy clears at once', { reread: true, gone: false }, false],
+    ['made by a component that is gone before the connection is back: reads nothing', { reread: true, gone: true }, true],
+  ])('%s', async (_name, { gone }, readExpected) => {
+    const { feedback, reread, create, socket } = await connected()
+    const scope = effectScope()
+    const action = scope.run(() => useAction(create, readExpected ? { reread } : {}, feedback))!
+    const pressed = action.run(1)
+    await vi.advanceTimersByTimeAsync(0)
+    socket.close()
+    await vi.advanceTimersByTimeAsync(0)
+    if (!readExpected) {
+      expect(action.busy.value).toBe(false)
+      expect(await pressed).toBe(false)
+    }
+    if (gone) scope.stop()
+    const next = await reconnect()
+    expect(reread).not.toHaveBeenCalled()
+    expect(next.requests.map((r) => r.Path)).toEqual(['password'])
+    expect(await pressed).toBe(false)
+    expect(action.busy.value).toBe(false)
+  })
+
+  it('a request never sent, the connection being down, is a plain failure, said at once', async () => {
+    const { said, feedback, reread, create, socket } = await connected()
+    socket.close()
+    await vi.advanceTimersByTimeAsync(0)
+    const action = useAction(create, { failure: 'failed', reread }, feedback)
+    expect(await action.run(1)).toBe(false)
+    expect(said).toEqual(['failure: failed'])
+    expect(action.busy.value).toBe(false)
+    await reconnect()
+    expect(reread).not.toHaveBeenCalled()
   })
 })

@@ -6,9 +6,18 @@
 // `useKeyedAction` is the same for a button per row: one busy mark per key
 // (a row id, "update:<id>" …), so a row's second press sends nothing while
 // another row's press goes.
+//
+// When the connection drops after a request went out and before its reply,
+// nobody knows whether the client carried it out: the action says so
+// ("common.operUnknown") instead of a failure, and with `reread` it stays
+// busy until the connection is back and what the client holds was read
+// again, so a second press cannot add the same thing twice.
 
-import { ref, shallowReactive, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowReactive, type Ref } from 'vue'
+import { translate } from '@/texts'
 import { feedback as spoken, type Feedback } from './feedback'
+import { subscribeConnectionState } from './request'
+import { isOutcomeUnknown } from './transport'
 
 export interface ActionOptions<R> {
   /** Whether the reply means success; any reply by default (a refused request fails). */
@@ -20,6 +29,13 @@ export interface ActionOptions<R> {
   onSuccess?: (reply: R) => void
   /** After a failure, a refusal (`reply` then holds the refused reply) or nothing shown. */
   onFailure?: (reason: unknown) => void
+  /**
+   * Reads again what the request may have changed (the list a create adds
+   * to). Called once the connection is usable again when it dropped before
+   * the reply; the action stays busy until this read ends. Not called when
+   * the component that made the action is gone by then.
+   */
+  reread?: () => Promise<unknown>
 }
 
 export interface Action<A extends unknown[]> {
@@ -35,12 +51,47 @@ interface Mark {
   value: boolean
 }
 
+// Those waiting for the connection to be usable again; one listener for all.
+let reconnected: (() => void)[] | undefined
+
+/** Settles the next time the connection becomes usable. */
+function nextConnection(): Promise<void> {
+  if (!reconnected) {
+    const waiting: (() => void)[] = (reconnected = [])
+    subscribeConnectionState((connected) => {
+      if (connected) for (const wake of waiting.splice(0)) wake()
+    })
+  }
+  const waiting = reconnected
+  return new Promise((resolve) => waiting.push(resolve))
+}
+
+/** Whether the component (or scope) that made an action is gone: its press reads nothing again. */
+function scopeGone(): () => boolean {
+  let gone = false
+  if (getCurrentScope()) onScopeDispose(() => (gone = true))
+  return () => gone
+}
+
+/** After a request whose outcome is unknown: reads again once connected (busy until then). */
+async function reread(read: (() => Promise<unknown>) | undefined, gone: () => boolean) {
+  if (!read) return
+  await nextConnection()
+  if (gone()) return
+  try {
+    await read()
+  } catch {
+    // The read's own failure is its business; the press is over either way.
+  }
+}
+
 async function press<A extends unknown[], R>(
   busy: Mark,
   send: (...args: A) => Promise<R>,
   args: A,
   options: ActionOptions<R>,
   feedback: Feedback,
+  gone: () => boolean,
 ): Promise<boolean> {
   if (busy.value) return false
   busy.value = true
@@ -48,10 +99,16 @@ async function press<A extends unknown[], R>(
   try {
     reply = await send(...args)
   } catch (reason) {
+    if (isOutcomeUnknown(reason)) {
+      feedback.warning(translate('common.operUnknown'))
+      options.onFailure?.(reason)
+      await reread(options.reread, gone)
+    } else {
+      const failure = textOf(options.failure)
+      if (failure) feedback.failure(failure)
+      options.onFailure?.(reason)
+    }
     busy.value = false
-    const failure = textOf(options.failure)
-    if (failure) feedback.failure(failure)
-    options.onFailure?.(reason)
     return false
   }
   busy.value = false
@@ -73,7 +130,8 @@ export function useAction<A extends unknown[], R>(
   feedback: Feedback = spoken,
 ): Action<A> {
   const busy = ref(false)
-  return { busy, run: (...args: A) => press(busy, send, args, options, feedback) }
+  const gone = scopeGone()
+  return { busy, run: (...args: A) => press(busy, send, args, options, feedback, gone) }
 }
 
 export interface KeyedAction<A extends unknown[]> {
@@ -92,6 +150,7 @@ export function useKeyedAction<A extends unknown[], R>(
   feedback: Feedback = spoken,
 ): KeyedAction<A> {
   const outstanding = shallowReactive(new Set<string>())
+  const gone = scopeGone()
   const markOf = (key: string): Mark => ({
     get value() {
       return outstanding.has(key)
@@ -106,7 +165,7 @@ export function useKeyedAction<A extends unknown[], R>(
     get anyBusy() {
       return outstanding.size > 0
     },
-    run: (key, ...args) => press(markOf(key), send, args, options, feedback),
+    run: (key, ...args) => press(markOf(key), send, args, options, feedback, gone),
   }
 }
 
@@ -124,6 +183,7 @@ export function useFormAction<A extends unknown[], R>(
   feedback: Feedback = spoken,
 ): Action<A> {
   const busy = ref(false)
+  const gone = scopeGone()
   return {
     busy,
     async run(...args: A) {
@@ -132,7 +192,7 @@ export function useFormAction<A extends unknown[], R>(
       const valid = await formValid(form())
       busy.value = false
       if (!valid) return false
-      return press(busy, send, args, options, feedback)
+      return press(busy, send, args, options, feedback, gone)
     },
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTransport, type SocketLike } from './transport'
+import { createTransport, isOutcomeUnknown, type SocketLike } from './transport'
 
 const shownMessages: { message: string; grouping: boolean }[] = []
 vi.mock('element-plus', () => ({
@@ -169,18 +169,25 @@ describe('time-outs', () => {
     expect(transport.openRequests).toBe(0)
   })
 
-  it('never sends a request made while the socket is not open, even once one opens', async () => {
+  it.each([
+    ['while the socket closes', 0],
+    ['after the close, before the next socket', 1],
+    ['while the next socket is not open yet', 2],
+  ])('fails a request made %s at once with "网络错误~" and never sends it, even once a socket opens', async (_name, step) => {
     const { transport, socket } = connected()
     transport.closeApi()
-    await vi.advanceTimersByTimeAsync(0)
+    if (step >= 1) await vi.advanceTimersByTimeAsync(0)
+    if (step >= 2) await vi.advanceTimersByTimeAsync(1000)
     const r = settled(transport.sendRequest('signIn/info'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(r.error).toBe('网络错误~')
+    expect(isOutcomeUnknown(r.error)).toBe(false)
+    expect(transport.openRequests).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
     const next = FakeSocket.all.at(-1)!
     expect(next).not.toBe(socket)
     next.open()
     expect(next.requests.map((m) => m.Path)).toEqual(['password'])
-    await vi.advanceTimersByTimeAsync(16000)
-    expect(String(r.error)).toMatch(/^超时:/)
   })
 
   it('measures ages on the monotonic clock: setting the wall clock back or forward stalls or hurries nothing', async () => {
@@ -288,15 +295,18 @@ describe('handshake and connection state', () => {
     expect(states).toEqual([false, false])
   })
 
-  it('fails the requests sent on a socket at once when it closes, and only those', async () => {
+  it('fails the requests sent on a socket at once when it closes, their outcome unknown, and only those', async () => {
     const { transport, socket } = connected()
     const sent = settled(transport.sendRequest('tuntap/get', '0'))
     transport.closeApi()
-    // Made after the close: never sent, so left to the sweep as before.
+    // Made after the close: never sent, so plainly failed.
     const unsent = settled(transport.sendRequest('signIn/info'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent.error).toBe('网络错误~')
-    expect(unsent.done).toBe(false)
+    // The client may have carried out what was sent: it says so, and still reads as the network error.
+    expect(isOutcomeUnknown(sent.error)).toBe(true)
+    expect(sent.error).toMatchObject({ path: 'tuntap/get' })
+    expect(String(sent.error)).toBe('网络错误~')
+    expect(unsent.error).toBe('网络错误~')
     await vi.advanceTimersByTimeAsync(1000)
     const next = FakeSocket.all.at(-1)!
     expect(next).not.toBe(socket)
@@ -310,8 +320,7 @@ describe('handshake and connection state', () => {
     next.reply({ Path: 'config/get', RequestId: 5, Code: 0, Content: { HashCode: 1 } })
     await vi.advanceTimersByTimeAsync(0)
     expect(onNew.value).toEqual({ HashCode: 1 })
-    await vi.advanceTimersByTimeAsync(15000)
-    expect(String(unsent.error)).toMatch(/^超时:/)
+    expect(transport.openRequests).toBe(0)
   })
 
   it('tells the user when the client refuses the password, grouped, and stays not connected', async () => {

@@ -72,6 +72,21 @@ const SOCKET_OPEN = 1
 export const connectionFailedText = 'api接口连接失败，请检查接口地址或密码'
 export const networkErrorText = '网络错误~'
 
+/**
+ * Why a request failed when its socket closed after it went out and before
+ * its reply came: the client may have carried it out or not. A change that
+ * fails so must not be pressed again blindly; read what the client holds
+ * once connected again. Shown as text it is the network error.
+ */
+export class OutcomeUnknown {
+  constructor(readonly path: string) {}
+  toString(): string {
+    return networkErrorText
+  }
+}
+
+export const isOutcomeUnknown = (reason: unknown): reason is OutcomeUnknown => reason instanceof OutcomeUnknown
+
 /** Shows a reply's content as text in a message. */
 export function contentText(content: unknown): string {
   if (typeof content === 'string') return content
@@ -106,6 +121,12 @@ export function createTransport(deps: TransportDeps) {
     pushBus.set(key, listeners)
   }
 
+  /**
+   * Sends a request and settles with its reply. While no socket is open
+   * (closed, closing, or not yet open) a request fails at once with the
+   * network error and is never sent: nothing waits for the sweep, and every
+   * poll reads again as soon as the connection is usable.
+   */
   function sendRequest<T = unknown>(path: string, content: unknown = {}, errHandle = false, timeout = requestTimeout): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const id = ++counter
@@ -127,10 +148,13 @@ export function createTransport(deps: TransportDeps) {
         if (typeof encoded !== 'string') throw new TypeError(`content of ${path} cannot be encoded as JSON`)
         const message: ApiRequest = { Path: path, RequestId: id, Content: encoded }
         const text = JSON.stringify(message)
-        if (socket.readyState === SOCKET_OPEN) {
-          socket.send(text)
-          request.sentOn = socket
+        if (socket.readyState !== SOCKET_OPEN) {
+          pending.delete(id)
+          reject(networkErrorText)
+          return
         }
+        socket.send(text)
+        request.sentOn = socket
       } catch (error) {
         deps.log(error)
         pending.delete(id)
@@ -235,12 +259,12 @@ export function createTransport(deps: TransportDeps) {
     dispatchResponse(response)
   }
 
-  /** Requests that went out on a closed socket can no longer be answered: they fail at once. */
+  /** Requests that went out on a closed socket can no longer be answered: they fail at once, their outcome unknown. */
   function failRequestsSentOn(ws: SocketLike) {
     for (const [id, request] of pending) {
       if (request.sentOn !== ws) continue
       pending.delete(id)
-      request.reject(networkErrorText)
+      request.reject(new OutcomeUnknown(request.path))
     }
   }
 
