@@ -154,4 +154,22 @@ describe('relay node editor', () => {
     expect(events).toEqual(['update:false'])
     expect(fakeApi.sent('relay/edit')).toEqual([])
   })
+
+  it('a figure beyond 2^53 goes back exactly as it came; a typed value and the refresh replace it', async () => {
+    fakeApi.answer('relay/edit', true)
+    const big = { ...node, MaxGbTotal: 9007199254740993n, MaxGbTotalLastBytes: 27021597764222979n } as unknown as RelayNodeInfo
+    const { type, q, confirm } = await open(big)
+    confirm().click()
+    await settle()
+    expect(fakeApi.last('relay/edit').content).toMatchObject({ MaxGbTotal: 9007199254740993n, MaxGbTotalLastBytes: 27021597764222979n })
+    await type('edit-flow-last', '5')
+    confirm().click()
+    await settle()
+    expect(fakeApi.last('relay/edit').content).toMatchObject({ MaxGbTotal: 9007199254740993n, MaxGbTotalLastBytes: 5 })
+    ;(q('edit-refresh') as HTMLButtonElement).click()
+    await settle()
+    confirm().click()
+    await settle()
+    expect(fakeApi.last('relay/edit').content).toMatchObject({ MaxGbTotalLastBytes: 9007199254740993n * 1073741824n })
+  })
 })

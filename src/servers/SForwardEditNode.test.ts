@@ -172,4 +172,16 @@ describe('server-forward node editor', () => {
     expect(events).toEqual([])
     expect(input('edit-name').value).toBe('kept')
   })
+
+  it('a figure beyond 2^53 goes back exactly as it came', async () => {
+    fakeApi.answer('sforward/edit', true)
+    const big = { ...node, MaxBandwidthTotal: 9007199254740993n, MaxGbTotalLastBytes: 27021597764222979n } as unknown as SForwardNodeInfo
+    const { q } = await open(big)
+    ;(q('edit-confirm') as HTMLButtonElement).click()
+    await settle()
+    expect(fakeApi.last('sforward/edit').content).toMatchObject({
+      MaxBandwidthTotal: 9007199254740993n,
+      MaxGbTotalLastBytes: 27021597764222979n,
+    })
+  })
 })

@@ -9,7 +9,7 @@ import { translate } from '@/texts'
 import { fullAllowance } from './relay'
 
 export function useNodeEditor(
-  form: { MaxGbTotal: number; MaxGbTotalLastBytes: number },
+  form: { MaxGbTotal: number | bigint; MaxGbTotalLastBytes: number | bigint },
   send: () => Promise<boolean>,
   onSaved: () => void,
 ) {

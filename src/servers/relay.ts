@@ -36,9 +36,19 @@ export function flowLeftText(bytes: unknown): string {
   return `${(figure(bytes) / gigabyte).toFixed(2)}GB`
 }
 
-/** The whole monthly allowance in bytes. */
-export function fullAllowance(maxGbTotal: unknown): number {
-  return figure(maxGbTotal) * gigabyte
+/** A figure an editor writes back: a number or a `bigint` exactly as received; anything else as 0. */
+export function exactFigure(value: unknown): number | bigint {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'bigint') return value
+  return 0
+}
+
+/** The whole monthly allowance in bytes, exact also beyond 2^53. */
+export function fullAllowance(maxGbTotal: unknown): number | bigint {
+  const gb = exactFigure(maxGbTotal)
+  if (typeof gb === 'bigint') return gb * BigInt(gigabyte)
+  const bytes = gb * gigabyte
+  return Number.isSafeInteger(gb) && !Number.isSafeInteger(bytes) ? BigInt(gb) * BigInt(gigabyte) : bytes
 }
 
 /** The default node from "relay/GetDefault": an absent `Key` is empty, an absent `Value` 0. */
@@ -66,11 +76,11 @@ export function nodeForm(node: RelayNodeInfo): RelayNodeForm {
   return {
     Id: String(node.Id ?? ''),
     Name: typeof node.Name === 'string' ? node.Name : '',
-    MaxConnection: figure(node.MaxConnection),
-    MaxBandwidth: figure(node.MaxBandwidth),
-    MaxBandwidthTotal: figure(node.MaxBandwidthTotal),
-    MaxGbTotal: figure(node.MaxGbTotal),
-    MaxGbTotalLastBytes: figure(node.MaxGbTotalLastBytes),
+    MaxConnection: exactFigure(node.MaxConnection),
+    MaxBandwidth: exactFigure(node.MaxBandwidth),
+    MaxBandwidthTotal: exactFigure(node.MaxBandwidthTotal),
+    MaxGbTotal: exactFigure(node.MaxGbTotal),
+    MaxGbTotalLastBytes: exactFigure(node.MaxGbTotalLastBytes),
     Public: node.Public === true,
     Url: typeof node.Url === 'string' ? node.Url : '',
     AllowTcp: allowsTcp(node.AllowProtocol),

@@ -2,7 +2,7 @@
 // the port lines, the node as the automatic-update mark sends it, and the two
 // forms of the node editor.
 
-import { figure } from './relay'
+import { exactFigure } from './relay'
 import type { SForwardNodeEdit, SForwardNodeInfo } from './sforwardTypes'
 
 export const defaultPortRange: readonly [number, number] = [1025, 65535]
@@ -43,10 +43,10 @@ export function nodeForm(node: SForwardNodeInfo): SForwardNodeForm {
   return {
     Id: textOf(node.Id),
     Name: textOf(node.Name),
-    MaxBandwidth: figure(node.MaxBandwidth),
-    MaxBandwidthTotal: figure(node.MaxBandwidthTotal),
-    MaxGbTotal: figure(node.MaxGbTotal),
-    MaxGbTotalLastBytes: figure(node.MaxGbTotalLastBytes),
+    MaxBandwidth: exactFigure(node.MaxBandwidth),
+    MaxBandwidthTotal: exactFigure(node.MaxBandwidthTotal),
+    MaxGbTotal: exactFigure(node.MaxGbTotal),
+    MaxGbTotalLastBytes: exactFigure(node.MaxGbTotalLastBytes),
     Public: node.Public === true,
     Domain: textOf(node.Domain),
     Url: textOf(node.Url),

@@ -39,10 +39,11 @@ export interface SForwardNodeInfo {
 export interface SForwardNodeEdit {
   Id: string
   Name: string
-  MaxBandwidth: number
-  MaxBandwidthTotal: number
-  MaxGbTotal: number
-  MaxGbTotalLastBytes: number
+  /** The figures go back as they came: one beyond 2^53 stays a `bigint`. */
+  MaxBandwidth: number | bigint
+  MaxBandwidthTotal: number | bigint
+  MaxGbTotal: number | bigint
+  MaxGbTotalLastBytes: number | bigint
   Public: boolean
   Domain: string
   Url: string

@@ -83,11 +83,12 @@ export type RelayOperatingInfo = Record<string, boolean>
 export interface RelayNodeSettings {
   Id: string
   Name: string
-  MaxConnection: number
-  MaxBandwidth: number
-  MaxBandwidthTotal: number
-  MaxGbTotal: number
-  MaxGbTotalLastBytes: number
+  /** The figures go back as they came: one beyond 2^53 stays a `bigint`. */
+  MaxConnection: number | bigint
+  MaxBandwidth: number | bigint
+  MaxBandwidthTotal: number | bigint
+  MaxGbTotal: number | bigint
+  MaxGbTotalLastBytes: number | bigint
   Public: boolean
   Url: string
   AllowTcp: boolean
