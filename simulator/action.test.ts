@@ -12,3 +12,11 @@ it('action/: reads and writes the arguments of a device as text, "{}" where none
   h['action/SetServerArgs'](JSON.stringify({ Key: 'm-nas-0002', Value: ' [1] ' }), state, ctx)
   expect(h['action/GetServerArgs']('m-nas-0002', state, ctx)).toBe(' [1] ')
 })
+
+it.each(['constructor', 'toString', '__proto__'])('action/: a device with the id %j holds "{}" until written', (id) => {
+  const state = buildScenario('few')
+  state.devices.find((d) => d.Connected && d.MachineId !== 'm-own-0001')!.MachineId = id
+  expect(h['action/GetServerArgs'](id, state, ctx)).toBe('{}')
+  h['action/SetServerArgs'](JSON.stringify({ Key: id, Value: '[2]' }), state, ctx)
+  expect(h['action/GetServerArgs'](id, state, ctx)).toBe('[2]')
+})

@@ -77,3 +77,28 @@ describe('firewall/', () => {
     expect(call(state, 'firewall/get', { MachineId: 'nobody', Data: all })).toMatchObject({ code: 1 })
   })
 })
+
+describe('firewall/ for devices whose ids are names of object members', () => {
+  it.each(['constructor', 'toString', '__proto__'])('%j: no rules and the firewall off, then the rule stored for it', (id) => {
+    const state = buildScenario('few')
+    state.devices.find((d) => d.Connected && d.MachineId !== 'm-own-0001')!.MachineId = id
+    expect(call(state, 'firewall/get', { MachineId: id, Data: all })).toEqual({ List: [], State: 1 })
+    const rule = {
+      Id: '',
+      GroupId: 'home',
+      SrcName: '*',
+      Disabled: false,
+      OrderBy: 0,
+      SrcId: '*',
+      DstCIDR: '0',
+      DstPort: '0',
+      Protocol: 3,
+      Action: 1,
+      Remark: '',
+    }
+    expect(call(state, 'firewall/add', { MachineId: id, Data: rule })).toBe(true)
+    expect(call(state, 'firewall/state', { MachineId: id, State: 0 })).toBe(true)
+    const reply = call(state, 'firewall/get', { MachineId: id, Data: all }) as FirewallListInfo
+    expect([reply.List.length, reply.State]).toEqual([1, 0])
+  })
+})

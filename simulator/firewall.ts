@@ -2,6 +2,7 @@
 // with its filters, storing, deleting and switching rules, and the check
 // marks of the own device's rules (which "sync/Sync" copies).
 
+import { idRecord, ownValue, setOwn } from '../src/core/ids'
 import type { FirewallRuleInfo, FirewallSearchData } from '../src/tools/types'
 import { fail, parseObject, text, type Handlers } from './handler'
 import { appendLog } from './logger'
@@ -42,8 +43,8 @@ export const createFirewallSlice: SliceFactory<FirewallSlice> = ({ devices, conf
   const own = String(config.Client.Id ?? '')
   const [, second, third] = devices
   let next = 1
-  const byDevice: Record<string, DeviceFirewall> = {}
-  byDevice[own] = {
+  const byDevice = idRecord<DeviceFirewall>()
+  setOwn(byDevice, own, {
     State: 0,
     rules: [
       rule(next++, {}),
@@ -68,13 +69,13 @@ export const createFirewallSlice: SliceFactory<FirewallSlice> = ({ devices, conf
         Remark: 'web',
       }),
     ],
-  }
+  })
   // A few other devices have rules of their own; the rest start empty.
   for (const device of devices.slice(1, 4)) {
-    byDevice[device.MachineId] = {
+    setOwn(byDevice, device.MachineId, {
       State: 1,
       rules: [rule(next++, { DstCIDR: '10.18.18.0/24', DstPort: '3389', Protocol: 1, Remark: `rdp ${device.MachineName}` })],
-    }
+    })
   }
   if (scenario === 'hostile') {
     byDevice[own].rules.push(
@@ -83,6 +84,15 @@ export const createFirewallSlice: SliceFactory<FirewallSlice> = ({ devices, conf
     )
   }
   return { byDevice, nextId: next }
+}
+
+/** The device's firewall, created off with no rules when it has none yet. */
+function firewallOf(slice: FirewallSlice, id: string): DeviceFirewall {
+  const found = ownValue(slice.byDevice, id)
+  if (found) return found
+  const created: DeviceFirewall = { State: 1, rules: [] }
+  setOwn(slice.byDevice, id, created)
+  return created
 }
 
 function matches(rule: FirewallRuleInfo, filter: Partial<FirewallSearchData>): boolean {
@@ -99,7 +109,7 @@ export const firewallHandlers: Handlers = {
   'firewall/get': (content, state) => {
     const request = parseObject<{ MachineId?: unknown; Data?: Partial<FirewallSearchData> }>(content)
     const id = reachableDevice(state, request.MachineId)
-    const firewall = state.firewall.byDevice[id] ?? { State: 1, rules: [] }
+    const firewall = ownValue(state.firewall.byDevice, id) ?? { State: 1, rules: [] }
     return { List: firewall.rules.filter((r) => matches(r, request.Data ?? {})).map((r) => ({ ...r })), State: firewall.State }
   },
 
@@ -108,7 +118,7 @@ export const firewallHandlers: Handlers = {
     const id = reachableDevice(state, request.MachineId)
     const data = request.Data
     if (!data || typeof data !== 'object') throw fail('invalid content: a rule is expected')
-    const firewall = (state.firewall.byDevice[id] ??= { State: 1, rules: [] })
+    const firewall = firewallOf(state.firewall, id)
     const at = data.Id ? firewall.rules.findIndex((r) => r.Id === data.Id) : -1
     if (data.Id && at < 0) throw fail(`rule not found: ${text(data.Id)}`)
     const stored: FirewallRuleInfo = rule(0, { ...data, Checked: at >= 0 ? firewall.rules[at].Checked : false })
@@ -124,7 +134,7 @@ export const firewallHandlers: Handlers = {
   'firewall/remove': (content, state) => {
     const request = parseObject<{ MachineId?: unknown; Id?: unknown }>(content)
     const id = reachableDevice(state, request.MachineId)
-    const firewall = state.firewall.byDevice[id]
+    const firewall = ownValue(state.firewall.byDevice, id)
     const at = firewall ? firewall.rules.findIndex((r) => r.Id === text(request.Id)) : -1
     if (!firewall || at < 0) throw fail(`rule not found: ${text(request.Id)}`)
     firewall.rules.splice(at, 1)
@@ -136,7 +146,7 @@ export const firewallHandlers: Handlers = {
     const request = parseObject<{ MachineId?: unknown; State?: unknown }>(content)
     const id = reachableDevice(state, request.MachineId)
     if (request.State !== 0 && request.State !== 1) throw fail('invalid content: State is 0 or 1')
-    const firewall = (state.firewall.byDevice[id] ??= { State: 1, rules: [] })
+    const firewall = firewallOf(state.firewall, id)
     firewall.State = request.State
     appendLog(state, 1, `firewall: ${request.State === 0 ? 'on' : 'off'} on ${id}`)
     return true
@@ -146,7 +156,7 @@ export const firewallHandlers: Handlers = {
     const request = parseObject<{ Ids?: unknown; IsChecked?: unknown }>(content)
     if (!Array.isArray(request.Ids)) throw fail('invalid content: Ids is a list')
     const ids = new Set(request.Ids.map((id) => text(id)))
-    for (const r of state.firewall.byDevice[ownId(state)]?.rules ?? []) if (ids.has(r.Id)) r.Checked = request.IsChecked === true
+    for (const r of ownValue(state.firewall.byDevice, ownId(state))?.rules ?? []) if (ids.has(r.Id)) r.Checked = request.IsChecked === true
     return true
   },
 }

@@ -52,3 +52,16 @@ describe('wakeup/', () => {
     expect(h['wakeup/hidids']('m-nas-0002', state, ctx)).toEqual(['hid-5131-2007', 'hid-5131-2008'])
   })
 })
+
+describe('wakeup/ for devices whose ids are names of object members', () => {
+  it.each(['constructor', 'toString', '__proto__'])('%j: no rules, ports or HID devices, then the rule stored for it', (id) => {
+    const state = buildScenario('few')
+    state.devices.find((d) => d.Connected && d.MachineId !== own)!.MachineId = id
+    const list = () => h['wakeup/get'](JSON.stringify({ MachineId: id, Data: { Str: '', Type: 7 } }), state, ctx)
+    expect(list()).toEqual([])
+    expect([h['wakeup/comnames'](id, state, ctx), h['wakeup/hidids'](id, state, ctx)]).toEqual([[], []])
+    const Data = { Id: '', Name: 'n', Type: 1, Value: 'AA:BB:CC:DD:EE:FF', Remark: '', Content: '' }
+    h['wakeup/add'](JSON.stringify({ MachineId: id, Data }), state, ctx)
+    expect((list() as WakeupInfo[]).map((r) => r.Name)).toEqual(['n'])
+  })
+})

@@ -3,6 +3,7 @@
 // and the serial ports and HID devices each device reports. A fired rule
 // runs for a while; the firings received are kept for the tests.
 
+import { hasOwn, idRecord, ownValue, setOwn } from '../src/core/ids'
 import type { WakeupInfo, WakeupSendRequest } from '../src/tools/types'
 import { fail, parseObject, text, type Handlers } from './handler'
 import { appendLog } from './logger'
@@ -28,28 +29,28 @@ const maxRunMs = 3000
 export const createWakeupSlice: SliceFactory<WakeupSlice> = ({ devices, config, scenario }) => {
   const own = String(config.Client.Id ?? '')
   const hostile = scenario === 'hostile'
-  const byDevice: Record<string, WakeupInfo[]> = {
-    [own]: [
-      { Id: 'wk-1', Type: 1, Name: 'desk-pc', Value: 'AA:BB:CC:DD:EE:01', Content: '', Remark: 'office desk' },
-      { Id: 'wk-2', Type: 2, Name: 'rack-power', Value: 'COM3', Content: '2', Remark: 'LCUS board' },
-      { Id: 'wk-3', Type: 4, Name: 'nas-power', Value: 'hid-5131-2007', Content: '1', Remark: '' },
-    ],
-  }
+  const byDevice = idRecord<WakeupInfo[]>()
+  setOwn(byDevice, own, [
+    { Id: 'wk-1', Type: 1, Name: 'desk-pc', Value: 'AA:BB:CC:DD:EE:01', Content: '', Remark: 'office desk' },
+    { Id: 'wk-2', Type: 2, Name: 'rack-power', Value: 'COM3', Content: '2', Remark: 'LCUS board' },
+    { Id: 'wk-3', Type: 4, Name: 'nas-power', Value: 'hid-5131-2007', Content: '1', Remark: '' },
+  ])
   const second = devices[1]
-  if (second) byDevice[second.MachineId] = [{ Id: 'wk-4', Type: 1, Name: 'nas-wol', Value: '00-11-22-33-44-55', Content: '', Remark: '' }]
+  if (second)
+    setOwn(byDevice, second.MachineId, [{ Id: 'wk-4', Type: 1, Name: 'nas-wol', Value: '00-11-22-33-44-55', Content: '', Remark: '' }])
   if (hostile) {
     byDevice[own].push(
       { Id: 'wk-5', Type: 1, Name: hostileTexts.img, Value: hostileTexts.bold, Content: '', Remark: hostileTexts.script },
       { Id: 'wk-6', Type: 3, Name: hostileTexts.alert, Value: hostileTexts.quotes, Content: '', Remark: hostileTexts.placeholder },
     )
   }
-  const coms: Record<string, string[]> = {}
-  const hids: Record<string, string[]> = {}
+  const coms = idRecord<string[]>()
+  const hids = idRecord<string[]>()
   for (const device of devices.slice(0, 10)) {
-    coms[device.MachineId] = hostile ? ['<b>COM9</b>', 'COM3'] : ['COM3', 'COM4']
-    hids[device.MachineId] = hostile ? [hostileTexts.img] : ['hid-5131-2007', 'hid-5131-2008']
+    setOwn(coms, device.MachineId, hostile ? ['<b>COM9</b>', 'COM3'] : ['COM3', 'COM4'])
+    setOwn(hids, device.MachineId, hostile ? [hostileTexts.img] : ['hid-5131-2007', 'hid-5131-2008'])
   }
-  return { byDevice, coms, hids, sent: [], runningUntil: {}, nextId: 7 }
+  return { byDevice, coms, hids, sent: [], runningUntil: idRecord<number>(), nextId: 7 }
 }
 
 export const wakeupHandlers: Handlers = {
@@ -59,10 +60,10 @@ export const wakeupHandlers: Handlers = {
     const str = text(request.Data?.Str).toLowerCase()
     const type = Number(request.Data?.Type ?? 7)
     const now = Date.now()
-    return (state.wakeup.byDevice[id] ?? [])
+    return (ownValue(state.wakeup.byDevice, id) ?? [])
       .filter((r) => type === 7 || r.Type === type)
       .filter((r) => !str || [r.Name, r.Value, r.Remark].some((field) => text(field).toLowerCase().includes(str)))
-      .map((r) => ({ ...r, Running: (state.wakeup.runningUntil[r.Id] ?? 0) > now }))
+      .map((r) => ({ ...r, Running: (ownValue(state.wakeup.runningUntil, r.Id) ?? 0) > now }))
   },
 
   'wakeup/add': (content, state) => {
@@ -70,7 +71,8 @@ export const wakeupHandlers: Handlers = {
     const id = reachableDevice(state, request.MachineId)
     const data = request.Data
     if (!data || typeof data !== 'object') throw fail('invalid content: a rule is expected')
-    const list = (state.wakeup.byDevice[id] ??= [])
+    const list = ownValue(state.wakeup.byDevice, id) ?? []
+    if (!hasOwn(state.wakeup.byDevice, id)) setOwn(state.wakeup.byDevice, id, list)
     const stored: WakeupInfo = {
       Id: text(data.Id),
       Type: Number(data.Type),
@@ -94,7 +96,7 @@ export const wakeupHandlers: Handlers = {
   'wakeup/remove': (content, state) => {
     const request = parseObject<{ MachineId?: unknown; Id?: unknown }>(content)
     const id = reachableDevice(state, request.MachineId)
-    const list = state.wakeup.byDevice[id] ?? []
+    const list = ownValue(state.wakeup.byDevice, id) ?? []
     const at = list.findIndex((r) => r.Id === text(request.Id))
     if (at < 0) throw fail(`rule not found: ${text(request.Id)}`)
     list.splice(at, 1)
@@ -108,11 +110,11 @@ export const wakeupHandlers: Handlers = {
     if (!data || typeof data !== 'object') throw fail('invalid content: a rule is expected')
     state.wakeup.sent.push({ MachineId: id, Data: { ...data } })
     const ms = Number(data.Ms) > 0 ? Number(data.Ms) : 1000
-    state.wakeup.runningUntil[text(data.Id)] = Date.now() + Math.min(ms, maxRunMs)
+    setOwn(state.wakeup.runningUntil, text(data.Id), Date.now() + Math.min(ms, maxRunMs))
     appendLog(state, 1, `wakeup: ${text(data.Id)} fired on ${id}, ${ms} ms`)
     return true
   },
 
-  'wakeup/comnames': (content, state) => state.wakeup.coms[reachableDevice(state, content)] ?? [],
-  'wakeup/hidids': (content, state) => state.wakeup.hids[reachableDevice(state, content)] ?? [],
+  'wakeup/comnames': (content, state) => ownValue(state.wakeup.coms, reachableDevice(state, content)) ?? [],
+  'wakeup/hidids': (content, state) => ownValue(state.wakeup.hids, reachableDevice(state, content)) ?? [],
 }
