@@ -223,3 +223,50 @@ test.describe('a page of 255 rows', () => {
     await expect(last.locator('.device-name')).toHaveText(sim.state.devices[254].MachineName)
   })
 })
+
+test.describe('the sort header fits every window', () => {
+  for (const width of [390, 768, 1280]) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${width} px, ${theme}: the "显示项" menu is reachable and the header follows the table sideways`, async ({ page, sim }) => {
+        await page.setViewportSize({ width, height: 800 })
+        if (theme === 'dark') await presetStorage(page, sim, { 'theme-mode': 'dark' })
+        await openList(page, sim)
+        if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/dark/)
+
+        const trigger = page.locator('.device-sort-items')
+        const inWindow = async (box: { x: number; width: number } | null) => {
+          expect(box).not.toBeNull()
+          expect(box!.x).toBeGreaterThanOrEqual(0)
+          expect(box!.x + box!.width).toBeLessThanOrEqual(width)
+        }
+        await inWindow(await trigger.boundingBox())
+        // The trigger is what a click at its centre reaches.
+        expect(
+          await trigger.evaluate((el) => {
+            const r = el.getBoundingClientRect()
+            const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+            return hit !== null && el.contains(hit)
+          }),
+        ).toBe(true)
+        await trigger.click()
+        const menu = page.locator('.el-dropdown__popper:visible .el-dropdown-menu')
+        await expect(menu.locator('.el-checkbox').first()).toBeVisible()
+        await inWindow(await menu.boundingBox())
+        await page.keyboard.press('Escape')
+
+        const table = page.locator('.device-table-scroll')
+        const sideways = await table.evaluate((el) => el.scrollWidth - el.clientWidth)
+        if (width < 760) expect(sideways).toBeGreaterThan(0)
+        if (sideways > 0) {
+          const before = (await page.locator('.device-sort-control').first().boundingBox())!.x
+          const by = Math.min(sideways, 150)
+          await table.evaluate((el, left) => (el.scrollLeft = left), by)
+          await expect.poll(() => page.locator('.device-sort').evaluate((el) => el.scrollLeft)).toBe(by)
+          expect((await page.locator('.device-sort-control').first().boundingBox())!.x).toBeCloseTo(before - by, 0)
+          // The menu's cell stays at the right edge.
+          await inWindow(await trigger.boundingBox())
+        }
+      })
+    }
+  }
+})

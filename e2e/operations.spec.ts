@@ -40,14 +40,39 @@ async function choose(page: Page, text: string) {
 }
 
 const messageBox = (page: Page) => page.locator('.el-message-box')
+/** A name as the console inlines it into a fixed text in plain text. */
+const isolated = (name: string) => `\u2068${name}\u2069`
 
 const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menus: Record<string, string[]> }[] = [
   {
     name: 'every right',
     keys: accessKeys,
     menus: {
-      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
-      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+      [own]: [
+        '重启',
+        '管理接口',
+        `[${isolated('vorlan-desk')}]的信标`,
+        '服务器信标',
+        '网卡路由',
+        '防火墙',
+        '唤醒',
+        '打洞协议',
+        '验证',
+        '流量统计',
+      ],
+      [nas]: [
+        '重启',
+        '权限',
+        '管理接口',
+        `[${isolated('office-nas')}]的信标`,
+        '服务器信标',
+        '网卡路由',
+        '防火墙',
+        '唤醒',
+        '打洞协议',
+        '验证',
+        '流量统计',
+      ],
       [offline]: ['删除'],
     },
   },
@@ -55,8 +80,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'SetApiPassword alone: the own row only',
     keys: ['FullManager', 'SetApiPassword'],
     menus: {
-      [own]: ['管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由'],
-      [nas]: ['[office-nas]的信标', '服务器信标', '网卡路由'],
+      [own]: ['管理接口', `[${isolated('vorlan-desk')}]的信标`, '服务器信标', '网卡路由'],
+      [nas]: [`[${isolated('office-nas')}]的信标`, '服务器信标', '网卡路由'],
       [offline]: [],
     },
   },
@@ -64,8 +89,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'SetApiPasswordOther and Reboot: every connected row',
     keys: ['FullManager', 'SetApiPasswordOther', 'Reboot'],
     menus: {
-      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由'],
-      [nas]: ['重启', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由'],
+      [own]: ['重启', '管理接口', `[${isolated('vorlan-desk')}]的信标`, '服务器信标', '网卡路由'],
+      [nas]: ['重启', '管理接口', `[${isolated('office-nas')}]的信标`, '服务器信标', '网卡路由'],
       [offline]: [],
     },
   },
@@ -73,8 +98,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'Access and Remove: the access entry on another connected row, delete on an offline one',
     keys: ['FullManager', 'Access', 'Remove'],
     menus: {
-      [own]: ['[vorlan-desk]的信标', '服务器信标', '网卡路由'],
-      [nas]: ['权限', '[office-nas]的信标', '服务器信标', '网卡路由'],
+      [own]: [`[${isolated('vorlan-desk')}]的信标`, '服务器信标', '网卡路由'],
+      [nas]: ['权限', `[${isolated('office-nas')}]的信标`, '服务器信标', '网卡路由'],
       [offline]: ['删除'],
     },
   },
@@ -82,8 +107,31 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'full access without own bits: no access entry for a device holding every right',
     keys: 'full, no bits',
     menus: {
-      [laptop]: ['重启', '管理接口', '[laptop-amy]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
-      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+      [laptop]: [
+        '重启',
+        '管理接口',
+        `[${isolated('laptop-amy')}]的信标`,
+        '服务器信标',
+        '网卡路由',
+        '防火墙',
+        '唤醒',
+        '打洞协议',
+        '验证',
+        '流量统计',
+      ],
+      [nas]: [
+        '重启',
+        '权限',
+        '管理接口',
+        `[${isolated('office-nas')}]的信标`,
+        '服务器信标',
+        '网卡路由',
+        '防火墙',
+        '唤醒',
+        '打洞协议',
+        '验证',
+        '流量统计',
+      ],
     },
   },
 ]
@@ -118,7 +166,7 @@ test('the API password: the rule is checked in the box, and a good password is s
   await menuOf(page, nas)
   await choose(page, '管理接口')
   const box = messageBox(page)
-  await expect(box.locator('.el-message-box__title')).toHaveText('重置[office-nas]的管理密码')
+  await expect(box.locator('.el-message-box__title')).toHaveText(`重置[${isolated('office-nas')}]的管理密码`)
   await expect(box.locator('.el-message-box__message')).toHaveText('请输入新密码')
   const input = box.locator('input')
   await expect(input).toHaveAttribute('type', 'password')
@@ -192,7 +240,7 @@ test.describe('hostile names', () => {
     await choose(page, '重启')
     const box = messageBox(page)
     await expect(box.locator('.el-message-box__title')).toHaveText('提示')
-    await expect(box.locator('.el-message-box__message')).toHaveText(`确定关闭[${target.MachineName}]?`)
+    await expect(box.locator('.el-message-box__message')).toHaveText(`确定关闭[${isolated(target.MachineName)}]?`)
     await expect(box.locator('.el-message-box__message b')).toHaveCount(0)
     await box.getByRole('button', { name: '取消' }).click()
     await expect(box).toHaveCount(0)
@@ -209,7 +257,7 @@ test.describe('hostile names', () => {
 
     await menuOf(page, gone.MachineId)
     await choose(page, '删除')
-    await expect(messageBox(page).locator('.el-message-box__message')).toHaveText(`确定删除[${gone.MachineName}]?`)
+    await expect(messageBox(page).locator('.el-message-box__message')).toHaveText(`确定删除[${isolated(gone.MachineName)}]?`)
     await messageBox(page).getByRole('button', { name: '确认' }).click()
     expect((await sim.waitForRequest('signIn/del')).content).toBe(gone.MachineId)
     await expect(row(page, gone.MachineId)).toHaveCount(0)
@@ -274,4 +322,27 @@ test.describe('setting sync', () => {
     await expect(page.locator('.sync-dialog')).toHaveCount(0)
     expect(sim.requestsFor('signIn/names')).toHaveLength(0)
   })
+})
+
+test.describe('a very long device name in the operation menu', () => {
+  test.use({ scenario: 'hostile' })
+
+  for (const width of [390, 768, 1280]) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${width} px, ${theme}: the menu keeps inside the window, the name cut, whole in the title`, async ({ page, sim }) => {
+        await page.setViewportSize({ width, height: 800 })
+        if (theme === 'dark') await presetStorage(page, sim, { 'theme-mode': 'dark' })
+        await openList(page, sim)
+        const long = sim.state.devices.find((d) => d.MachineId === 'h-lng-0008')!
+        await menuOf(page, long.MachineId)
+        const menu = (await openMenus(page).boundingBox())!
+        expect(menu.width).toBeLessThanOrEqual(Math.min(340, width))
+        expect(menu.x).toBeGreaterThanOrEqual(0)
+        expect(menu.x + menu.width).toBeLessThanOrEqual(width)
+        const label = openMenus(page).locator('.oper-entry-messenger .oper-entry-label')
+        await expect(label).toHaveAttribute('title', `[${isolated(long.MachineName)}]的信标`)
+        expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+      })
+    }
+  }
 })

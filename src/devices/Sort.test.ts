@@ -12,7 +12,8 @@ function mountSort(sortColumns: SortColumn[] = [], switches: ColumnSwitch[] = []
   const Root = defineComponent({
     setup() {
       provideDevicePage({ sortColumns, switches, cells: {}, refreshPage: () => {}, reloadPage: () => {} })
-      return () => h(Sort as Component, { onSort: (r: unknown) => reports.push(r) })
+      // The device table's scrolling part, below the strip as on the page.
+      return () => h('div', [h(Sort as Component, { onSort: (r: unknown) => reports.push(r) }), h('div', { class: 'device-table-scroll' })])
     },
   })
   return { wrapper: mount(Root, { attachTo: document.body, global: { plugins: [MessageCatalog] } }), reports }
@@ -28,6 +29,15 @@ afterEach(() => {
 })
 
 describe('Sort', () => {
+  it('follows the sideways scroll of the device table below it', async () => {
+    const { wrapper } = mountSort()
+    await flushPromises()
+    const table = wrapper.find('.device-table-scroll').element as HTMLElement
+    table.scrollLeft = 120
+    table.dispatchEvent(new Event('scroll'))
+    expect((wrapper.find('.device-sort').element as HTMLElement).scrollLeft).toBe(120)
+  })
+
   it('three clicks on a control report ascending, descending, then a cleared order', async () => {
     const { wrapper, reports } = mountSort()
     await flushPromises()
