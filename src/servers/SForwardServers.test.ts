@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import { fakeApi } from '@/testing/request'
-import { mountConsole, settle } from '@/testing/mount'
+import { mountConsole, setRights, settle } from '@/testing/mount'
 import SForwardServers from './SForwardServers.vue'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -87,5 +87,28 @@ describe('server-forward section', () => {
     await open({ super: held, rights })
     const texts = [...document.querySelectorAll('.sforward-servers .el-link')].map((l) => l.textContent).slice(1)
     expect(texts).toEqual(links)
+  })
+
+  it.each([
+    ['the super right', (m: Awaited<ReturnType<typeof open>>) => void (m.globalData.signin.Super = false)],
+    ['WhiteList', (m: Awaited<ReturnType<typeof open>>) => setRights(m.globalData, ['FullManager', 'Config', 'Cdkey'])],
+  ])('an open white list and its editor stay, with what was typed, when %s goes for a moment; only the link goes', async (_, drop) => {
+    fakeApi.answer('sforward/Subscribe', [])
+    fakeApi.answer('whitelist/Page', { Page: 1, Size: 10, Count: 0, List: [] })
+    fakeApi.answer('signIn/UserIds', [])
+    const mounted = await open({ rights: 'full' })
+    ;(document.querySelector('.sforward-servers .wlist-link') as HTMLElement).click()
+    await settle()
+    ;(document.querySelector('.wlist-manager .wlist-add-button') as HTMLButtonElement).click()
+    await settle()
+    const name = document.querySelector('.wlist-add .wlist-name input') as HTMLInputElement
+    name.value = 'typed'
+    name.dispatchEvent(new Event('input'))
+    await settle()
+    drop(mounted)
+    await settle()
+    expect(document.querySelector('.sforward-servers .wlist-link')).toBeNull()
+    expect(document.querySelector('.wlist-manager')).not.toBeNull()
+    expect((document.querySelector('.wlist-add .wlist-name input') as HTMLInputElement).value).toBe('typed')
   })
 })
