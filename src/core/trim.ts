@@ -1,9 +1,9 @@
 // `v-trim`: when the first single-line input inside a control loses focus,
 // white space at both ends is removed and an input event lets the bound data
 // follow. The listener is added after the control's own, so its checks on
-// losing focus see the text as typed; a control inside a form field then has
-// its field checked again with the trimmed text, so that a mark the typed
-// text earned does not outlive it.
+// losing focus see the text as typed; a form field that those checks marked
+// is then checked again with the trimmed text, so that a mark the typed text
+// earned does not outlive it.
 
 import { nextTick, type ComponentInternalInstance, type Directive, type VNode } from 'vue'
 import { formItemContextKey, type FormItemContext } from 'element-plus'
@@ -50,8 +50,14 @@ export const vTrim: Directive<HTMLElement> = {
       if (trimmed === current) return
       input.value = trimmed
       input.dispatchEvent(new Event('input', { bubbles: true }))
+      // A field marked for the text as typed is checked again once the trimmed text is bound.
       const field = checkedField(vnode)
-      if (field) void nextTick(() => field.validate('blur').catch(() => {}))
+      if (field) {
+        void nextTick(() => {
+          // The check on leaving may still be under way.
+          if (field.validateState === 'error' || field.validateState === 'validating') field.validate('blur').catch(() => {})
+        })
+      }
     }
     input.addEventListener('blur', listener)
     listeners.set(el, listener)
