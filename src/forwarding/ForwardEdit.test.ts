@@ -137,10 +137,11 @@ describe('the port-forward editor', () => {
     // Targets not online when the dialog opened: red, "off line".
     expect(look(0, 4)).toEqual(['forward-target-name is-red', 'off line'])
     expect(look(1, 4)).toEqual(['forward-target-name is-red', 'off line'])
-    expect(look(2, 4)).toEqual(['forward-target-name', null])
+    // Without a fault the title holds the whole value, which the cell may cut.
+    expect(look(2, 4)).toEqual(['forward-target-name', 'name-b'])
     expect([look(0, 3), look(1, 3), look(2, 3), look(2, 5)]).toEqual([
-      ['', null],
-      ['is-green', null],
+      ['', '8001'],
+      ['is-green', '8002'],
       ['is-red', 'port in use'],
       ['is-red', 'refused'],
     ])
@@ -174,6 +175,20 @@ describe('the port-forward editor', () => {
       ['127.0.0.1:80', 'web'],
       ['10.0.0.9:22', 'rule-1'],
       ['127.0.0.1:80', ''],
+    ])
+  })
+
+  it('a read while a rule’s save is out leaves that rule as typed, so a second save sends both edits', async () => {
+    await openEditor()
+    fakeApi.hold('forward/add')
+    await editText(0, 0, 'renamed')
+    await vi.advanceTimersByTimeAsync(1000)
+    await answerRead([rule(1), rule(2, { Started: true })])
+    expect(linkOf(0, 0).textContent).toBe('renamed')
+    await editText(0, 5, '10.0.0.9:22')
+    expect(saves().map((s) => [s.data.Name, s.data.TargetEP])).toEqual([
+      ['renamed', '127.0.0.1:80'],
+      ['renamed', '10.0.0.9:22'],
     ])
   })
 

@@ -102,6 +102,20 @@ describe('the plan cells', () => {
     await settle()
     expect(cells().map((c) => c.textContent)).toEqual(['未设置', '在【开启】的30秒后'])
   })
+
+  it.each<[string, () => void, string[]]>([
+    ['a null first list offers every cell as "未设置"', () => fakeApi.last('plan/get').resolve(null), ['未设置', '未设置']],
+    ['a failed first read ends the wait with a warning and offers nothing', () => fakeApi.last('plan/get').reject('down'), ['', '']],
+  ])('%s', async (_name, reply, texts) => {
+    await openList()
+    reply()
+    await settle()
+    expect(cells().map((c) => c.classList.contains('is-waiting'))).toEqual([false, false])
+    expect(cells().map((c) => c.textContent)).toEqual(texts)
+    cells()[0].click()
+    await settle()
+    expect(document.querySelector('.plan-edit') !== null).toBe(texts[0] !== '')
+  })
 })
 
 describe('the plan editor', () => {
@@ -211,6 +225,25 @@ describe('the plan editor', () => {
     expect(document.querySelector('.plan-edit')).not.toBeNull()
     expect(ruleText()).toBe('1-0-0 0:1:0')
     expect(saveButton().disabled).toBe(false)
+  })
+
+  it('"取消" while a new plan’s save is out leaves its cell waiting, so no second plan is started; a failure offers it again', async () => {
+    await openList([])
+    await openCell(0)
+    fakeApi.hold('plan/add')
+    await save()
+    document.querySelector<HTMLElement>('.plan-edit .plan-cancel')!.click()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(document.querySelector('.plan-edit')).toBeNull()
+    expect(cells()[0].classList.contains('is-waiting')).toBe(true)
+    cells()[0].click()
+    await settle()
+    expect(document.querySelector('.plan-edit')).toBeNull()
+    fakeApi.last('plan/add').reject('plan/add:refused')
+    await settle()
+    expect(cells()[0].textContent).toBe('未设置')
+    expect(saved()).toHaveLength(1)
   })
 
   it('"取消" closes without sending; polls while it is open change nothing of it', async () => {

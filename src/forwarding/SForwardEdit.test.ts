@@ -171,12 +171,13 @@ describe('the server-forward editor', () => {
         .trim(),
       linkOf(r, c).getAttribute('title'),
     ]
+    // Without a fault the title holds the whole value, which the cell may cut.
     expect([look(1, 2), look(1, 3), look(5, 2), look(5, 3), look(0, 2)]).toEqual([
-      ['is-green', null],
-      ['is-green', null],
+      ['is-green', 'blog.hk.example.org:8080'],
+      ['is-green', '127.0.0.1:80'],
       ['is-red', 'port in use'],
       ['is-red', 'connect refused'],
-      ['', null],
+      ['', 'hk.example.org:0'],
     ])
     expect(cellOf(5, 2).querySelector('.sforward-warning')).not.toBeNull()
     expect(tableRows().map((_, r) => switchOf(r).classList.contains('is-checked'))).toEqual([false, true, false, false, false, true])
@@ -209,6 +210,46 @@ describe('the server-forward editor', () => {
       { machineid: 'm1', data: { ...entry(1), NodeId1: 'hk', Temp: '24010', RemotePort: 24010, Domain: '', ...marks } },
     ])
     expect(reads()).toHaveLength(3)
+  })
+
+  it('a read while an entry’s save is out leaves that entry as typed, so a second save sends both edits; a read follows the reply', async () => {
+    await openEditor()
+    fakeApi.hold('sforward/add')
+    await editText(0, 0, 'renamed')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reads()).toHaveLength(2)
+    await answerRead([entry(1), entry(2, { Started: true, Name: 'other' })])
+    expect([linkOf(0, 0).textContent, linkOf(1, 0).textContent]).toEqual(['renamed', 'other'])
+    await editText(0, 3, '10.0.0.9:22')
+    expect(adds().map((a) => [a.data.Name, a.data.LocalEP])).toEqual([
+      ['renamed', '127.0.0.1:80'],
+      ['renamed', '10.0.0.9:22'],
+    ])
+    fakeApi.pending('sforward/add').forEach((call) => call.resolve(true))
+    await settle()
+    expect(reads().length).toBeGreaterThan(2)
+    await answerRead([entry(1, { Name: 'renamed', LocalEP: '10.0.0.9:22' }), entry(2, { Started: true })])
+    expect([linkOf(0, 0).textContent, linkOf(0, 3).textContent]).toEqual(['renamed', '10.0.0.9:22'])
+  })
+
+  it.each(['65536', '12345678901234567890123'])(
+    'refuses the port %j with a message, sends nothing and shows the stored one',
+    async (typed) => {
+      await openEditor()
+      await editText(0, 2, typed)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(adds()).toEqual([])
+      expect(textsOf(shown, 'error')).toEqual(['端口须为1-65535的整数'])
+      expect(linkOf(0, 2).textContent).toBe('hk.example.org:24001')
+    },
+  )
+
+  it('looks node ids such as "constructor" and "__proto__" up as data', async () => {
+    await openEditor({ entries: [entry(1, { NodeId: 'constructor' }), entry(2, { NodeId: '__proto__', NodeId1: 'toString' })] })
+    expect(tableRows().map((_, r) => [linkOf(r, 1).textContent, linkOf(r, 2).textContent])).toEqual([
+      ['未知', '24001'],
+      ['未知', '24002'],
+    ])
   })
 
   it('sends nothing for a cleared port or domain and shows the stored one again', async () => {
@@ -428,16 +469,58 @@ describe('the plans of the entries', () => {
     expect(shown).toEqual([])
   })
 
-  it('a delete waits for the first plan list; an entry removal that fails keeps the plans', async () => {
+  it('a delete does not wait for the plan list; an entry removal that fails keeps the plans', async () => {
     await openEditor({ plans: null })
     fakeApi.fail('sforward/remove', 'entry 1 not found')
     await deleteRow(0)
-    expect(fakeApi.sent('sforward/remove')).toEqual([])
-    await answerPlans([plan(7, 1, 'start')])
     expect(fakeApi.sent('sforward/remove')).toHaveLength(1)
     expect(textsOf(shown, 'error')).toEqual(['entry 1 not found'])
     expect(fakeApi.sent('plan/remove')).toEqual([])
     expect(reads()).toHaveLength(1)
+  })
+
+  it.each<[string, () => void]>([
+    ['fails', () => fakeApi.fail('plan/get', 'plan/get:down')],
+    ['answers no list', () => fakeApi.answer('plan/get', { List: [] })],
+  ])('when the plan list %s, the cells stop waiting, the entry is removed and the user hears its plans were left', async (_name, first) => {
+    fakeApi.answer('sforward/TestLocal', null)
+    await openEditor({ plans: null })
+    first()
+    await settle()
+    expect(planCells(0).map((c) => c.classList.contains('is-waiting'))).toEqual([false, false])
+    fakeApi.answer('sforward/remove', true)
+    await deleteRow(0)
+    await vi.waitFor(() => expect(textsOf(shown, 'error')).toContain('已删除，但未能读取其计划任务，计划任务未删除'))
+    expect(fakeApi.sent('sforward/remove')).toEqual([{ path: 'sforward/remove', content: { machineid: 'm1', id: 1 } }])
+    expect(fakeApi.sent('plan/remove')).toEqual([])
+  })
+
+  it('a null plan list is an empty one: every cell offers "未设置", and a delete removes the entry', async () => {
+    await openEditor({ plans: null })
+    await answerPlans(null as unknown as PlanInfo[])
+    expect(planCells(0).map((c) => c.textContent)).toEqual(['未设置', '未设置'])
+    fakeApi.answer('sforward/remove', true)
+    fakeApi.answer('plan/get', null)
+    await deleteRow(0)
+    await vi.waitFor(() => expect(fakeApi.sent('sforward/remove')).toHaveLength(1))
+    await settle()
+    expect(fakeApi.sent('plan/remove')).toEqual([])
+    expect(shown).toEqual([])
+  })
+
+  it('a delete confirmed just before the dialog closes still removes the entry and its plans', async () => {
+    await openEditor({ plans: [plan(7, 1, 'start')] })
+    fakeApi.hold('sforward/remove')
+    await deleteRow(0)
+    document.querySelector<HTMLElement>('.sforward-edit .el-dialog__headerbtn')!.click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(document.querySelector('.sforward-edit')).toBeNull()
+    fakeApi.answer('plan/get', [plan(7, 1, 'start')])
+    fakeApi.answer('plan/remove', null)
+    fakeApi.last('sforward/remove').resolve(true)
+    await vi.waitFor(() => expect(fakeApi.sent('plan/remove').map((c) => c.content)).toEqual([{ machineId: 'm1', planId: 7 }]))
   })
 
   it('a failed plan removal says so; an entry without plans sends no plan removal', async () => {
@@ -518,7 +601,7 @@ describe('client texts in the server-forward editor', () => {
     expect(linkOf(0, 3).getAttribute('title')).toBe(hostileTexts.alert)
     expect(linkOf(1, 2).textContent).toBe(hostileTexts.bold)
     expect(linkOf(1, 2).getAttribute('title')).toBe(hostileTexts.quotes)
-    expect(planCells(0)[1].textContent).toBe(`在【${hostileTexts.bold}】的5秒后`)
+    expect(planCells(0)[1].textContent).toBe(`在【\u2068${hostileTexts.bold}\u2069】的5秒后`)
     expect(document.querySelector('.sforward-table img, .sforward-table b, .sforward-table script')).toBeNull()
   })
 })

@@ -148,6 +148,16 @@ describe('the proxy editor', () => {
     expect(values()[0][1]).toBe(taken)
   })
 
+  it.each(['24.5', '3e1', '33', '0x10'])('refuses a prefix typed as %j with a message and keeps the one it held', async (typed) => {
+    await openEditor(proxy({ Lans: [lan('10.0.0.0', { PrefixLength: 16 })] }))
+    await editCell(0, 1, typed)
+    expect(values()[0][1]).toBe('16')
+    expect(textsOf(shown, 'error')).toEqual(['掩码须为0-32的整数'])
+    await editCell(0, 1, '8')
+    await editCell(0, 1, typed)
+    expect(values()[0][1]).toBe('8')
+  })
+
   it('trims an address, sends the prefixes as numbers, and nothing of it reaches the store’s record', async () => {
     fakeApi.answer('socks5/update', null)
     const { store } = await openEditor(proxy({ Lans: [lan('10.0.0.0')] }))

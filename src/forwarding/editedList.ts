@@ -1,11 +1,19 @@
 // The polled rows of a forwarding table edited in place (port forwards,
 // server forwards).
 
+import { computed, reactive, shallowReactive } from 'vue'
 import { feedback as spoken, type Feedback } from '@/core/feedback'
 import { deepCopy } from '@/core/plainCopy'
 import { createPoller } from '@/core/poller'
 
 export const refreshedText = '已刷新'
+
+/**
+ * The row the table holds, from the row the control kit hands a cell slot or
+ * a cell event: the kit may hand the plain object, and the held row is that
+ * object's reactive form (the same for both, so edits show and compare).
+ */
+export const rowOf = <Row extends object>(row: Row): Row => reactive(row) as Row
 
 export interface EditedListOptions<Row extends { Id: number }> {
   period: number
@@ -15,10 +23,10 @@ export interface EditedListOptions<Row extends { Id: number }> {
   read: () => Promise<unknown>
   /** The rows of a reply, or nothing when it holds none (the rows shown stay). */
   rowsOf: (reply: unknown) => Row[] | null
+  /** The rows shown now: a row with a request out stays as it stands when a read is taken. */
+  shown: () => readonly Row[]
   /** Takes the rows of a read. */
   show: (rows: Row[]) => void
-  /** Called as each round begins; what it returns runs once that round has ended, if it still counted. */
-  begin?: () => () => void
   feedback?: Feedback
 }
 
@@ -27,14 +35,30 @@ export interface EditedListOptions<Row extends { Id: number }> {
  * reply, skipped while a cell is open; the rows as the client last gave them
  * are kept so that a refused change can show them again; "刷新" says "已刷新"
  * only once a read brought rows.
+ *
+ * A row's requests go through `hold`: while one is out, reads leave that row
+ * as it stands, so that a read cannot put back what a save still out is
+ * changing (the caller reads once the reply is in). A request held with
+ * `settle` keeps its row busy until a read begun after its reply has ended.
  */
 export function createEditedList<Row extends { Id: number }>(options: EditedListOptions<Row>) {
   const feedback = options.feedback ?? spoken
   let stored = new Map<number, Row>()
   let refreshAsked = false
+  /** Row id -> the number of its requests out. */
+  const out = shallowReactive(new Map<number, number>())
+  /** Row id -> the rounds begun when its settling request was answered. */
+  const settling = shallowReactive(new Map<number, number>())
+  let rounds = 0
+
+  function take(rows: Row[]) {
+    const standing = new Map(options.shown().map((row) => [row.Id, row]))
+    options.show(rows.map((row) => (out.has(row.Id) ? (standing.get(row.Id) ?? row) : row)))
+    stored = new Map(rows.map((row) => [row.Id, deepCopy(row)]))
+  }
 
   const poller = createPoller(options.period, async (isCurrent) => {
-    const end = options.begin?.()
+    const mine = ++rounds
     try {
       if (options.editing()) {
         refreshAsked = false
@@ -50,16 +74,34 @@ export function createEditedList<Row extends { Id: number }>(options: EditedList
       if (!isCurrent() || options.editing()) return
       const rows = options.rowsOf(reply)
       if (!rows) return
-      options.show(rows)
-      stored = new Map(rows.map((row) => [row.Id, deepCopy(row)]))
+      take(rows)
       if (refreshAsked) {
         refreshAsked = false
         feedback.success(refreshedText)
       }
     } finally {
-      if (isCurrent()) end?.()
+      if (isCurrent()) for (const [id, at] of settling) if (at < mine) settling.delete(id)
     }
   })
+
+  /** Sends a row's request; reads leave the row as it stands until the reply is in. */
+  async function hold<T>(id: number, request: () => Promise<T>, settle = false): Promise<T> {
+    out.set(id, (out.get(id) ?? 0) + 1)
+    try {
+      const reply = await request()
+      if (settle) settling.set(id, rounds)
+      return reply
+    } finally {
+      const left = (out.get(id) ?? 1) - 1
+      if (left > 0) out.set(id, left)
+      else out.delete(id)
+    }
+  }
+
+  /** A request of the row is out, or one held with `settle` awaits the read after it. */
+  const busy = (id: number) => out.has(id) || settling.has(id)
+  /** Some row's request is out. */
+  const anyOut = computed(() => out.size > 0)
 
   /** Shows again what the client holds for a row whose change did not go through. */
   function revert(row: Row) {
@@ -74,5 +116,5 @@ export function createEditedList<Row extends { Id: number }>(options: EditedList
     poller.now()
   }
 
-  return { poller, revert, refresh }
+  return { poller, revert, refresh, hold, busy, anyOut }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { forwardAdd, forwardBindips, forwardGet, forwardGetcount, forwardRefresh, forwardRemove, forwardTest } from './forwardApi'
-import { socks5Get, socks5Refresh, socks5Removeconnection, socks5Run, socks5Stop } from './socks5Api'
+import { socks5Get, socks5Refresh, socks5Run, socks5Stop } from './socks5Api'
+import { forwardGetConnections, forwardRemoveconnection, socks5GetConnections, socks5Removeconnection } from './api'
 import type { ForwardInfo } from './forwardTypes'
 
 const sendRequest = vi.hoisted(() => vi.fn((..._args: unknown[]) => Promise.resolve('reply')))
@@ -21,6 +22,9 @@ describe('the forward and proxy requests', () => {
     ['socks5/run', () => socks5Run('m1'), 'm1'],
     ['socks5/stop', () => socks5Stop('m1'), 'm1'],
     ['socks5/removeconnection', () => socks5Removeconnection('m2'), 'm2'],
+    ['forward/removeconnection', () => forwardRemoveconnection('m3'), 'm3'],
+    ['forward/connections', () => forwardGetConnections('7'), '7'],
+    ['socks5/connections', () => socks5GetConnections('18446744073709551615'), '18446744073709551615'],
   ])('%s carries %s', async (path, call, content) => {
     sendRequest.mockClear()
     await expect(call()).resolves.toBe('reply')

@@ -1,10 +1,8 @@
+// The connection list and its close are in api.ts, beside the proxy's.
 import { sendRequest } from '@/core/request'
 import type { HashListInfo } from '@/core/types'
 import type { ForwardAddRequest, ForwardInfo, ForwardRemoveRequest } from './forwardTypes'
 
-/** The forward transaction's connection list, by hash code; its records are the connections store's. */
-export const forwardGetConnections = <T>(hashCode = '0') => sendRequest<HashListInfo<T>>('forward/connections', hashCode)
-export const forwardRemoveconnection = (machineId: string) => sendRequest<unknown>('forward/removeconnection', machineId)
 /** Machine id -> the number of its port-forward rules, by hash code. */
 export const forwardGetcount = (hashCode = '0') => sendRequest<HashListInfo<Record<string, number>>>('forward/getcount', hashCode)
 export const forwardGet = (machineId = '0') => sendRequest<ForwardInfo[]>('forward/get', machineId)

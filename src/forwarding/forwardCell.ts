@@ -6,13 +6,14 @@
 import { h, type FunctionalComponent, type VNode } from 'vue'
 import { feedback } from '@/core/feedback'
 import type { GlobalDataStore } from '@/core/globalData'
+import { ownValue } from '@/core/ids'
 import type { DeviceInfo } from '@/core/types'
 import { translate } from '@/texts'
 import ConnectionShow from '@/tunnels/ConnectionShow.vue'
 import { useForwardConnections, type ConnectionsHolder } from '@/tunnels/connectionsStore'
 import { countText, hasCount } from './forwardRecords'
 import type { ForwardStoreApi } from './forwardStore'
-import { useSForwardCounts, type SForwardCounts } from './sforwardCounts'
+import { findSForwardStore, type SForwardStoreApi } from './sforwardStore'
 import './forwardCell.css'
 
 export interface ForwardShowRights {
@@ -56,8 +57,8 @@ export function forwardColumnCell(
   globalData: GlobalDataStore,
   rights: () => ForwardShowRights,
 ): FunctionalComponent<{ item: DeviceInfo }> {
-  // The page either holds the server-forward counts or not, for its whole life.
-  let servers: SForwardCounts | undefined | null = null
+  // The page either holds the server-forward store or not, for its whole life.
+  let servers: SForwardStoreApi | undefined | null = null
   let connections: ConnectionsHolder | null = null
 
   function allowed(row: DeviceInfo): boolean {
@@ -70,22 +71,22 @@ export function forwardColumnCell(
   const cell: FunctionalComponent<{ item: DeviceInfo }> = (props) => {
     const row = props.item
     if (!forwardShown(store, rights(), row)) return null
-    if (servers === null) servers = useSForwardCounts()
+    if (servers === null) servers = findSForwardStore()
     if (connections === null) connections = useForwardConnections()
     const sforward = servers
     const openPorts = () => {
       if (allowed(row)) store.handleForwardEdit(row.MachineId, row.MachineName)
     }
     const openServers = () => {
-      if (allowed(row)) sforward?.open(row.MachineId, row.MachineName)
+      if (allowed(row)) sforward?.handleSForwardEdit(row.MachineId, row.MachineName)
     }
     return h('div', { class: 'forward-show' }, [
       h('div', { class: 'forward-line' }, [
-        h(ConnectionShow, { data: connections.list[row.MachineId], row }),
-        countLink('port', translate('home.forwardPort'), store.forward.list[row.MachineId], openPorts),
+        h(ConnectionShow, { data: ownValue(connections.list, row.MachineId), row }),
+        countLink('port', translate('home.forwardPort'), ownValue(store.forward.list, row.MachineId), openPorts),
       ]),
       h('div', { class: 'forward-line' }, [
-        countLink('server', translate('home.forwardServer'), sforward?.list[row.MachineId], openServers),
+        countLink('server', translate('home.forwardServer'), ownValue(sforward?.sforward.list, row.MachineId), openServers),
       ]),
     ])
   }

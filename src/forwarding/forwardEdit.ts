@@ -54,7 +54,7 @@ export function useForwardEdit() {
     ips: [] as string[],
     bufferSize: globalData.bufferSize,
     machineIds: { Request: { Page: 1, Size: 10, Name: '' }, Count: 0, List: [] } as PickerPage,
-    names: {} as Record<string, true>,
+    names: new Set<string>(),
   })
 
   /** Saves under way: "添加" waits for them. */
@@ -80,6 +80,7 @@ export function useForwardEdit() {
     editing: () => edit.editing.value,
     read: () => forwardGet(state.machineId),
     rowsOf: rulesOf,
+    shown: () => state.data,
     show: (rules) => (state.data = rules),
   })
   const list = rows.poller
@@ -96,13 +97,15 @@ export function useForwardEdit() {
       return false
     }
     rule.Port = port
-    return send(deepCopy(rule), () => revert(rule))
+    return send(deepCopy(rule), rule.Id, () => revert(rule))
   }
 
-  async function send(data: ForwardInfo | NewForwardInfo, undo?: () => void): Promise<boolean> {
+  /** Sends a rule; while a saved rule's request is out, reads leave that rule as it stands. */
+  async function send(data: ForwardInfo | NewForwardInfo, id?: number, undo?: () => void): Promise<boolean> {
+    const request = () => forwardAdd({ machineId: state.machineId, data })
     saving.value++
     try {
-      await forwardAdd({ machineId: state.machineId, data })
+      await (id === undefined ? request() : rows.hold(id, request))
     } catch (reason) {
       feedback.failure(failureText(reason))
       undo?.()

@@ -158,4 +158,17 @@ describe('the forward column', () => {
     expect(forwardCells()[0]).toBe('客户端()服务器()')
     expect(forwardCells()[1]).toBe('客户端(-1)服务器()')
   })
+
+  it('looks machine ids such as "constructor" and "__proto__" up as data', async () => {
+    fakeApi.answer('signIn/List', (request: unknown) => ({
+      Request: { ...(request as DevicePageRequest) },
+      Count: 3,
+      List: [device('constructor'), device('toString'), device('__proto__')],
+    }))
+    await openPage({ counts: { toString: 4 } })
+    expect(forwardCells()).toEqual(['客户端()服务器()', '客户端(4)服务器()', '客户端()服务器()'])
+    // No row finds a connection of its own: every dot looks the same.
+    const dots = rows().map((tr) => tr.querySelector('.forward-show .connection-dot')?.className)
+    expect(new Set(dots).size).toBe(1)
+  })
 })

@@ -23,9 +23,16 @@ describe('the listening port a rule carries', () => {
     [0, 0],
     ['80', 80],
     [' 443 ', 443],
-    ['80abc', 80],
-    ['+22', 22],
     ['65535', 65535],
+    ['080', 80],
+    // Typed texts are plain whole numbers, never rounded, cut or read as another notation.
+    ['80abc', null],
+    ['+22', null],
+    ['1e3', null],
+    ['80.9', null],
+    ['0x50', null],
+    ['8 0', null],
+    ['100000000000000000000000', null],
     ['', null],
     ['abc', null],
     ['0', null],
@@ -47,8 +54,12 @@ describe('the editor’s reads', () => {
   it('keeps only the devices the name list reports online', () => {
     expect(
       onlineDevices([{ MachineId: 'a', MachineName: 'A', Online: true }, { MachineId: 'b', MachineName: 'B', Online: false }, null]),
-    ).toEqual({ a: true })
-    expect(onlineDevices('nonsense')).toEqual({})
+    ).toEqual(new Set(['a']))
+    expect(onlineDevices('nonsense')).toEqual(new Set())
+    // Ids are data: none of these is a member of a plain object.
+    expect(onlineDevices(['__proto__', 'constructor', 'toString'].map((id) => ({ MachineId: id, Online: true })))).toEqual(
+      new Set(['__proto__', 'constructor', 'toString']),
+    )
   })
 
   it('names the target from the picker’s page only when the page holds it', () => {

@@ -3,6 +3,8 @@
 // port a typed text stands for, the listening address choices, the online
 // devices, and the target name a picked device gives.
 
+import { idRecord, setOwn } from '@/core/ids'
+import { parseWhole, portRange } from '@/core/numbers'
 import type { MachineNameInfo } from '@/core/types'
 import type { ForwardInfo } from './forwardTypes'
 
@@ -19,17 +21,13 @@ export const portRefusedText = '端口须为1-65535的整数'
 
 /**
  * The listening port a rule carries: a number the client gave stays as it
- * is; a typed text gives the whole decimal number it begins with, after an
- * optional sign (what follows the digits is dropped). Null when that is no
- * port of 1 to 65535, so the rule is not sent.
+ * is; a typed text must be a plain whole number of 1 to 65535 (blanks around
+ * it aside). Null otherwise ("1e3", "80.9", "+22" …), so the rule is not sent.
  */
 export function listenPort(value: unknown): number | null {
   if (typeof value === 'number') return value
   if (typeof value !== 'string') return null
-  const digits = /^\s*([+-]?\d+)/.exec(value)
-  if (!digits) return null
-  const port = Number.parseInt(digits[1], 10)
-  return port >= 1 && port <= 65535 ? port : null
+  return parseWhole(value.trim(), portRange)
 }
 
 /** The listening address choices: "0.0.0.0", "127.0.0.1", then the client's addresses as they came (repeats kept). */
@@ -38,12 +36,12 @@ export function bindAddresses(reply: unknown): string[] {
   return ['0.0.0.0', '127.0.0.1', ...addresses]
 }
 
-/** Machine id -> true for every device the name list reports online. */
-export function onlineDevices(reply: unknown): Record<string, true> {
-  const online: Record<string, true> = {}
+/** The machine ids of the devices the name list reports online. */
+export function onlineDevices(reply: unknown): Set<string> {
+  const online = new Set<string>()
   if (!Array.isArray(reply)) return online
   for (const item of reply as Partial<MachineNameInfo>[]) {
-    if (item && item.Online === true && typeof item.MachineId === 'string') online[item.MachineId] = true
+    if (item && item.Online === true && typeof item.MachineId === 'string') online.add(item.MachineId)
   }
   return online
 }
@@ -60,10 +58,10 @@ export function rulesOf(reply: unknown): ForwardInfo[] | null {
   return reply.filter((rule): rule is ForwardInfo => rule !== null && typeof rule === 'object' && !Array.isArray(rule))
 }
 
-/** A machine id -> count map of a "forward/getcount" list; null when the list is no map. */
+/** A machine id -> count map of a "forward/getcount" list (no prototype: every id is data); null when the list is no map. */
 export function countsOf(list: unknown): Record<string, number> | null {
   if (list === null || typeof list !== 'object' || Array.isArray(list)) return null
-  const counts: Record<string, number> = {}
-  for (const [id, count] of Object.entries(list)) if (typeof count === 'number') counts[id] = count
+  const counts = idRecord<number>()
+  for (const [id, count] of Object.entries(list)) if (typeof count === 'number') setOwn(counts, id, count)
   return counts
 }

@@ -30,7 +30,11 @@ describe('the sentence of a plan', () => {
   it.each<[string, string, string, string]>([
     ['after the other handle', '0-0-0 0:0:30', 'stop', '在【关闭】的30秒后'],
     ['an all-zero delay', '0-0-0 0:0:0', 'start', '在【开启】的后'],
-    ['a handle without a label shows as it is', '0-0-0 0:1:0', '<b>x</b>', '在【<b>x</b>】的1分后'],
+    ['a handle without a label shows as it is, isolated', '0-0-0 0:1:0', '<b>x</b>', '在【\u2068<b>x</b>\u2069】的1分后'],
+    // Handles are data: none of these finds a member of a plain object.
+    ['a handle named "constructor"', '0-0-0 0:0:5', 'constructor', '在【\u2068constructor\u2069】的5秒后'],
+    ['a handle named "toString"', '0-0-0 0:0:5', 'toString', '在【\u2068toString\u2069】的5秒后'],
+    ['a handle named "__proto__"', '0-0-0 0:0:5', '__proto__', '在【\u2068__proto__\u2069】的5秒后'],
     ['a delay that does not fit', 'soon', 'stop', 'soon'],
   ])('trigger: %s', (_name, rule, trigger, expected) => {
     expect(sentence(16, rule, trigger)).toBe(expected)

@@ -2,6 +2,8 @@
 // shows, and the plan editor's reading of a rule into its fields and
 // building of a rule from them.
 
+import { ownValue } from '@/core/ids'
+import { isolate } from '@/core/isolate'
 import type { PlanInfo } from './types'
 
 export const methodManual = 0
@@ -111,7 +113,8 @@ function atSentence(rule: string): string {
 
 /**
  * The sentence of a plan. `labels` names the handles (for the trigger of
- * method 16); a handle without a label is shown as it is.
+ * method 16); a handle without a label is shown as it is, isolated from the
+ * text around it.
  */
 export function planSentence(plan: Pick<PlanInfo, 'Method' | 'Rule' | 'TriggerHandle'>, labels: Readonly<Record<string, string>>): string {
   const rule = typeof plan.Rule === 'string' ? plan.Rule : ''
@@ -132,7 +135,7 @@ export function planSentence(plan: Pick<PlanInfo, 'Method' | 'Rule' | 'TriggerHa
       const f = spanFieldsOf(rule)
       if (!f) return rule
       const handle = typeof plan.TriggerHandle === 'string' ? plan.TriggerHandle : ''
-      return `在【${labels[handle] ?? handle}】的${spanText(f)}后`
+      return `在【${ownValue(labels, handle) ?? isolate(handle)}】的${spanText(f)}后`
     }
     default:
       return rule

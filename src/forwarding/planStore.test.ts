@@ -65,24 +65,37 @@ describe('the plan list', () => {
     expect(store.plan.handleJson).toEqual({ start: '开启', stop: '关闭' })
   })
 
-  it('tells a waiting delete when the first list has arrived, or that it never will once stopped', async () => {
+  it.each<[string, (store: ReturnType<typeof started>) => void, boolean, boolean]>([
+    ['a null reply is an empty list', () => fakeApi.last('plan/get').resolve(null), true, false],
+    ['a failed first read ends the wait and says the plans are not known', () => fakeApi.last('plan/get').reject('down'), false, true],
+    ['a reply that is no list counts as a failed read', () => fakeApi.last('plan/get').resolve({ List: [] }), false, true],
+  ])('%s', async (_name, settleFirst, loaded, failed) => {
     const store = started()
-    const first = store.whenLoaded()
-    fakeApi.last('plan/get').reject('down')
+    settleFirst(store)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([store.plan.loaded, store.plan.failed]).toEqual([loaded, failed])
+    expect(Object.keys(store.plan.list)).toEqual([])
+    // The poll goes on; a list ends the failure.
     await vi.advanceTimersByTimeAsync(planPeriod)
-    await answer([])
-    await expect(first).resolves.toBe(true)
-    await expect(store.whenLoaded()).resolves.toBe(true)
-    store.stop()
-
-    const other = started()
-    const never = other.whenLoaded()
-    other.stop()
     await answer([plan(1, '1', 'start')])
-    await expect(never).resolves.toBe(false)
-    expect(other.plan.loaded).toBe(false)
+    expect([store.plan.loaded, store.plan.failed, Object.keys(store.plan.list)]).toEqual([true, false, ['1-start']])
+  })
+
+  it('a stop is final: a reply on its way is not taken and no read follows', async () => {
+    const store = started()
+    store.stop()
+    await answer([plan(1, '1', 'start')])
+    expect(store.plan.loaded).toBe(false)
     await vi.advanceTimersByTimeAsync(planPeriod * 3)
-    expect(reads()).toHaveLength(3)
+    expect(reads()).toHaveLength(1)
+  })
+
+  it('files plans of keys and handles such as "constructor" and "__proto__" as data', async () => {
+    const store = started()
+    await answer([plan(1, 'constructor', 'start'), plan(2, '__proto__', 'stop'), plan(3, 'x', '__proto__')])
+    expect(Object.keys(store.plan.list)).toEqual(['constructor-start', '__proto__-stop', 'x-__proto__'])
+    store.handleEdit('toString', 'start')
+    expect(store.plan.current).toMatchObject({ Id: 0, Key: 'toString' })
   })
 
   it('removes a held plan by its id and reads at once; nothing is sent for a key and handle without one', async () => {
@@ -107,14 +120,12 @@ describe('the plan list', () => {
     expect(reads()).toHaveLength(1)
   })
 
-  it('a refresh reads in place of the waiting read and ends with it, however it ends', async () => {
+  it('a refresh reads in place of the waiting read; one loop remains', async () => {
     const store = started()
     await answer([])
-    const refreshed = store.refresh()
+    store.refresh()
     expect(reads()).toHaveLength(2)
     fakeApi.last('plan/get').reject('down')
-    await expect(refreshed).resolves.toBeUndefined()
-    // One loop remains.
     await vi.advanceTimersByTimeAsync(planPeriod)
     expect(reads()).toHaveLength(3)
   })
@@ -147,14 +158,81 @@ describe('the plan list', () => {
     await answer([])
     fakeApi.answer('plan/add', 3)
     await expect(store.save(plan(0, '5', 'start'))).resolves.toBe(true)
-    expect(store.plan.pending).toEqual({ '5-start': true })
+    expect(store.plan.pending).toEqual(new Set(['5-start']))
     expect(reads()).toHaveLength(2)
     await answer([plan(3, '5', 'start')])
-    expect(store.plan.pending).toEqual({})
+    expect(store.plan.pending).toEqual(new Set())
 
     fakeApi.fail('plan/add', 'plan/add failed')
     await expect(store.save(plan(3, '5', 'start'))).resolves.toBe(false)
     expect(textsOf(shown, 'error')).toEqual(['plan/add failed'])
-    expect(store.plan.pending).toEqual({})
+    expect(store.plan.pending).toEqual(new Set())
+  })
+  it('a new plan waits from the moment its save is sent: a list read before the reply does not offer it again', async () => {
+    const store = started()
+    await answer([])
+    fakeApi.hold('plan/add')
+    const saving = store.save(plan(0, '5', 'start'))
+    expect(store.plan.pending).toEqual(new Set(['5-start']))
+    // The regular read goes out and comes back while the save is out.
+    await vi.advanceTimersByTimeAsync(planPeriod)
+    await answer([])
+    expect(store.plan.pending).toEqual(new Set(['5-start']))
+    fakeApi.last('plan/add').resolve(3)
+    await expect(saving).resolves.toBe(true)
+    await answer([plan(3, '5', 'start')])
+    expect(store.plan.pending).toEqual(new Set())
+  })
+
+  it('a new plan whose save fails is offered again at once', async () => {
+    const store = started()
+    await answer([])
+    fakeApi.hold('plan/add')
+    const saving = store.save(plan(0, '5', 'stop'))
+    expect(store.plan.pending).toEqual(new Set(['5-stop']))
+    fakeApi.last('plan/add').reject('plan/add failed')
+    await expect(saving).resolves.toBe(false)
+    expect(store.plan.pending).toEqual(new Set())
+  })
+
+  describe('removing the plans of an item', () => {
+    it('reads the plans afresh and removes those of the handles asked for; a failed removal is said', async () => {
+      const store = started()
+      await answer([plan(7, '5', 'start')])
+      fakeApi.hold('plan/remove')
+      const removing = store.removeAll(5, ['start', 'stop'])
+      expect(reads()).toHaveLength(2)
+      await answer([plan(7, '5', 'start'), plan(8, '5', 'stop'), plan(9, '6', 'stop')])
+      const [first, second] = fakeApi.pending('plan/remove')
+      first.resolve(null)
+      second.reject('plan 8 not found')
+      await expect(removing).resolves.toBe(true)
+      expect(fakeApi.sent('plan/remove').map((c) => c.content)).toEqual([
+        { machineId: 'm1', planId: 7 },
+        { machineId: 'm1', planId: 8 },
+      ])
+      expect(textsOf(shown, 'error')).toEqual(['plan 8 not found'])
+    })
+
+    it.each<[string, () => void, boolean]>([
+      ['a null list: nothing to remove', () => fakeApi.last('plan/get').resolve(null), true],
+      ['a failed read: not known', () => fakeApi.last('plan/get').reject('down'), false],
+      ['a reply that is no list: not known', () => fakeApi.last('plan/get').resolve('nope'), false],
+    ])('%s', async (_name, reply, read) => {
+      const store = started()
+      const removing = store.removeAll(5, ['start', 'stop'])
+      reply()
+      await expect(removing).resolves.toBe(read)
+      expect(fakeApi.sent('plan/remove')).toEqual([])
+    })
+
+    it('still completes after the list has stopped', async () => {
+      const store = started()
+      store.stop()
+      fakeApi.answer('plan/get', [plan(7, '5', 'start')])
+      fakeApi.answer('plan/remove', null)
+      await expect(store.removeAll(5, ['start'])).resolves.toBe(true)
+      expect(fakeApi.sent('plan/remove')).toHaveLength(1)
+    })
   })
 })

@@ -5,22 +5,25 @@
 // saves the whole entry through "sforward/add". An entry's plans are removed
 // only once the entry itself was removed.
 
-import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { computed, onBeforeUnmount, reactive, shallowRef } from 'vue'
+import { useAction, useKeyedAction } from '@/core/action'
 import { feedback } from '@/core/feedback'
+import { useInlineEdit } from '@/core/inlineEdit'
+import { deepCopy } from '@/core/plainCopy'
 import { createPoller } from '@/core/poller'
 import { sforwardSubscribe } from '@/servers/sforwardApi'
 import { sforwardNodesOf } from '@/servers/sforwardStore'
-import { failureText } from './failure'
-import { useInlineEdit } from '@/core/inlineEdit'
+import { translate } from '@/texts'
 import { createEditedList } from './editedList'
-
-export { refreshedText } from './editedList'
-import { deepCopy } from '@/core/plainCopy'
+import { failureText } from './failure'
+import { portRefusedText } from './forwardRecords'
 import type { PlanHandle } from './planStore'
 import { sforwardAdd, sforwardGet, sforwardRemove, sforwardStart, sforwardStop, sforwardTestLocal } from './sforwardApi'
-import { entriesOf, nodeChoices, writeBack, type NodeChoice } from './sforwardRecords'
+import { entriesOf, isRefusedPort, nodeChoices, writeBack, type NodeChoice } from './sforwardRecords'
 import { useSForwardStore } from './sforwardStore'
 import type { NewSForwardInfo, SForwardInfo } from './sforwardTypes'
+
+export { refreshedText } from './editedList'
 
 export type SForwardField = 'Name' | 'NodeId' | 'Temp' | 'LocalEP'
 
@@ -49,9 +52,7 @@ export const refused = (reply: unknown) => reply === 0 || reply === false
 
 /** What the editor uses of its plan list. */
 export interface EntryPlans {
-  whenLoaded(): Promise<boolean>
-  refresh(): Promise<void>
-  remove(key: string | number, handle: string): Promise<boolean>
+  removeAll(key: string | number, handles: readonly string[]): Promise<boolean>
 }
 
 export function useSForwardEdit() {
@@ -63,20 +64,14 @@ export function useSForwardEdit() {
     machineName: sforward.machineName,
     data: [] as SForwardInfo[],
     nodes: nodeChoices([]),
-    nodesNames: { '*': '*' } as Record<string, string>,
-    nodesJson: {} as Record<string, NodeChoice>,
+    /** Node id -> its name, "*" included. */
+    nodesNames: new Map<string, string>([['*', '*']]),
+    /** Node id -> its choice. */
+    nodesJson: new Map<string, NodeChoice>(),
   })
 
-  /** Adds, saves, starts and stops under way: "添加" waits for them. */
-  const saving = ref(0)
-  /** Entries (by id) whose switch or delete is under way. */
-  const switching = reactive(new Set<number>())
-  const deleting = reactive(new Set<number>())
   /** The plan list that wraps the dialog. */
   const planDom = shallowRef<EntryPlans | null>(null)
-
-  // Switches whose start or stop went through: their busy mark stays until the list was read.
-  const awaitingRead = new Set<number>()
   let addTimer: ReturnType<typeof setTimeout> | undefined
 
   const edit = useInlineEdit<SForwardInfo, SForwardField>({
@@ -92,17 +87,8 @@ export function useSForwardEdit() {
     editing: () => edit.editing.value,
     read: () => sforwardGet(state.machineid),
     rowsOf: entriesOf,
+    shown: () => state.data,
     show: (entries) => (state.data = entries),
-    // A switch whose start or stop went through is busy until a round begun after it.
-    begin: () => {
-      const clearing = [...awaitingRead]
-      return () => {
-        for (const id of clearing) {
-          awaitingRead.delete(id)
-          switching.delete(id)
-        }
-      }
-    },
   })
   const list = rows.poller
   const revert = rows.revert
@@ -114,29 +100,31 @@ export function useSForwardEdit() {
     const found = isCurrent() ? sforwardNodesOf(reply) : undefined
     if (!found) return
     state.nodes = nodeChoices(found)
-    state.nodesNames = Object.fromEntries(state.nodes.map((n) => [n.Id, n.Name]))
-    state.nodesJson = Object.fromEntries(state.nodes.map((n) => [n.Id, n]))
+    state.nodesNames = new Map(state.nodes.map((n) => [n.Id, n.Name]))
+    state.nodesJson = new Map(state.nodes.map((n) => [n.Id, n]))
   })
 
-  /** Sends an entry in its held form (port or domain written back); a refusal or failure shows the stored entry again. */
+  /**
+   * Sends an entry in its held form (port or domain written back); a refusal
+   * or failure shows the stored entry again. While it is out, reads leave the
+   * entry as it stands; it is read once the reply is in.
+   */
   async function save(entry: SForwardInfo) {
     const data = deepCopy(entry)
     if (!writeBack(data)) {
+      if (isRefusedPort(data.Temp)) feedback.failure(portRefusedText)
       // Without a port or a domain nothing is sent. The stored entry shows again once the input
       // that lost the focus has let go of its text.
       setTimeout(() => revert(entry))
       return
     }
-    saving.value++
     let reply: unknown
     try {
-      reply = await sforwardAdd({ machineid: state.machineid, data })
+      reply = await rows.hold(entry.Id, () => sforwardAdd({ machineid: state.machineid, data }))
     } catch (reason) {
       feedback.failure(failureText(reason))
       revert(entry)
       return
-    } finally {
-      saving.value--
     }
     if (refused(reply)) {
       feedback.failure(refusedText)
@@ -145,72 +133,70 @@ export function useSForwardEdit() {
     list.now()
   }
 
-  /** "添加": the client creates the entry at once; it shows up with the read that follows. */
-  async function handleAdd() {
-    if (saving.value > 0) return
-    saving.value++
-    let reply: unknown
-    try {
-      reply = await sforwardAdd({ machineid: state.machineid, data: newEntry() })
-    } catch (reason) {
-      feedback.failure(failureText(reason))
-      return
-    } finally {
-      saving.value--
-    }
-    if (refused(reply)) feedback.failure(refusedText)
+  function readSoon() {
     clearTimeout(addTimer)
     addTimer = setTimeout(() => list.now(), addReadDelay)
   }
 
-  /** The switch: stops a started entry, starts a stopped one; it shows what the next read brings. */
-  async function handleStartChange(entry: SForwardInfo) {
-    const id = entry.Id
-    if (switching.has(id)) return
-    switching.add(id)
-    saving.value++
-    const request = { machineid: state.machineid, id }
-    try {
-      await (entry.Started === true ? sforwardStop(request) : sforwardStart(request))
-    } catch (reason) {
-      switching.delete(id)
-      feedback.failure(failureText(reason))
-      return
-    } finally {
-      saving.value--
-    }
-    awaitingRead.add(id)
-    list.now()
+  /** "添加": the client creates the entry at once; it shows up with the read that follows. */
+  const add = useAction(() => sforwardAdd({ machineid: state.machineid, data: newEntry() }), {
+    accept: (reply) => !refused(reply),
+    onSuccess: readSoon,
+    onFailure: (reason) => {
+      if (!refused(reason)) return feedback.failure(failureText(reason))
+      feedback.failure(refusedText)
+      readSoon()
+    },
+  })
+  /** "添加" waits for the adds, saves, starts and stops under way. */
+  const adding = computed(() => add.busy.value || rows.anyOut.value)
+  function handleAdd() {
+    if (!adding.value) void add.run()
+  }
+
+  /** The switch: stops a started entry, starts a stopped one; busy until the read after it shows the entry. */
+  const switches = useKeyedAction(
+    (entry: SForwardInfo) => {
+      const request = { machineid: state.machineid, id: entry.Id }
+      return rows.hold(entry.Id, () => (entry.Started === true ? sforwardStop(request) : sforwardStart(request)), true)
+    },
+    { onSuccess: () => list.now(), onFailure: (reason) => feedback.failure(failureText(reason)) },
+  )
+  function handleStartChange(entry: SForwardInfo) {
+    void switches.run(String(entry.Id), entry)
   }
 
   /**
-   * "确认" of the delete question removes the entry, running or not, and
-   * after that its plans. The plans are known once the plan list has arrived:
-   * the delete waits for it, and reads it once more before removing them, so
-   * that a plan saved a moment ago goes too.
+   * Removes the entry, then its plans: they are read afresh, so that a plan
+   * saved a moment ago goes too. Plans that could not be read are left, and
+   * the user is told so. Resolves whether the plans were read.
    */
+  async function removeEntry(id: number, plans: EntryPlans | null): Promise<boolean> {
+    await sforwardRemove({ machineid: state.machineid, id })
+    list.now()
+    return plans
+      ? plans.removeAll(
+          id,
+          planHandles.map((h) => h.value),
+        )
+      : true
+  }
+  const removes = useKeyedAction(removeEntry, {
+    onSuccess: (plansRead) => {
+      if (!plansRead) feedback.failure(translate('home.sforwardPlansKept'))
+    },
+    onFailure: (reason) => feedback.failure(failureText(reason)),
+  })
+  /** An entry's delete is under way. */
+  const deleting = (id: number) => removes.busy(String(id))
+
+  /** "确认" of the delete question removes the entry, running or not, and after that its plans. */
   async function handleDel(entry: SForwardInfo) {
     const id = entry.Id
-    if (deleting.has(id)) return
+    if (deleting(id)) return
     if (!(await feedback.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
-    if (deleting.has(id)) return
-    deleting.add(id)
-    try {
-      const plans = planDom.value
-      if (plans && !(await plans.whenLoaded())) return
-      try {
-        await sforwardRemove({ machineid: state.machineid, id })
-      } catch (reason) {
-        feedback.failure(failureText(reason))
-        return
-      }
-      list.now()
-      if (!plans) return
-      await plans.refresh()
-      await Promise.all(planHandles.map((handle) => plans.remove(id, handle.value)))
-    } finally {
-      deleting.delete(id)
-    }
+    // The plan list as it is now: the removal completes also when the dialog closes meanwhile.
+    await removes.run(String(id), id, planDom.value)
   }
 
   /** "刷新": the entries are read at once; "已刷新" once they were read (nothing is read while a cell is open). */
@@ -228,5 +214,5 @@ export function useSForwardEdit() {
     clearTimeout(addTimer)
   })
 
-  return { state, saving, switching, deleting, planDom, edit, handleAdd, handleRefresh, handleStartChange, handleDel }
+  return { state, adding, busy: rows.busy, deleting, planDom, edit, handleAdd, handleRefresh, handleStartChange, handleDel }
 }

@@ -1,10 +1,9 @@
 // The server forwards' part of the device list page: the count store, whose
-// counts and editor the forward column's server link reaches, and the
-// server-forward editor.
+// counts and editor the forward column's server link reaches through
+// `findSForwardStore`, and the server-forward editor.
 
 import { lazyComponent } from '@/core/lazy'
 import { pageDialog, type PageFeature } from '@/devices/contract'
-import { provideSForwardCounts } from './sforwardCounts'
 import { provideSForwardStore, type SForwardStoreApi } from './sforwardStore'
 
 const SForwardEdit = lazyComponent(() => import('./SForwardEdit.vue'))
@@ -12,12 +11,6 @@ const SForwardEdit = lazyComponent(() => import('./SForwardEdit.vue'))
 export function sforwardFeature(): PageFeature & { store: SForwardStoreApi } {
   const store = provideSForwardStore()
   const { sforward } = store
-  provideSForwardCounts({
-    get list() {
-      return sforward.list
-    },
-    open: store.handleSForwardEdit,
-  })
   return {
     store,
     refresh: store.handleSForwardRefresh,

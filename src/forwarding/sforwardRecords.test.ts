@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
-import { addressText, entriesOf, heldEntry, nodeChoices, writeBack, type NodeChoice } from './sforwardRecords'
+import { addressText, entriesOf, heldEntry, isRefusedPort, nodeChoices, writeBack, type NodeChoice } from './sforwardRecords'
 import type { SForwardInfo } from './sforwardTypes'
 
 const entry = (fields: Partial<SForwardInfo>): SForwardInfo => ({
@@ -50,11 +50,22 @@ describe('the held form of an entry', () => {
   it('does not write back an empty Temp', () => {
     expect(writeBack(entry({ Temp: '' }))).toBe(false)
   })
+
+  it.each<[string, string, number | null]>([
+    ['leading zeros', '00080', 80],
+    ['the highest port', '65535', 65535],
+    ['one above it', '65536', null],
+    ['23 digits', '12345678901234567890123', null],
+  ])('reads a port of %s exactly, never in another notation', (_name, temp, port) => {
+    const held = entry({ Temp: temp })
+    expect([writeBack(held), isRefusedPort(temp)]).toEqual([port !== null, port === null])
+    if (port !== null) expect([held.RemotePort, held.Domain]).toEqual([port, ''])
+  })
 })
 
 describe('the address of an entry', () => {
   const node = (fields: Partial<SForwardNodeInfo>) => ({ Id: 'x', Name: 'x', ...fields }) as NodeChoice
-  const nodes: Record<string, NodeChoice> = Object.fromEntries(
+  const nodes = new Map<string, NodeChoice>(
     nodeChoices([
       node({ Id: 'hk', Domain: 'hk.example.org', Address: '203.0.113.80', WebPort: 8080 }),
       node({ Id: 'home', Domain: '', Address: '192.0.2.200' }),
@@ -70,6 +81,8 @@ describe('the address of an entry', () => {
     ['a node without domain and IP: the port alone', { NodeId1: 'bare', Temp: '24000' }, '24000'],
     ['any node: the port alone', { NodeId1: '*', Temp: '24000' }, '24000'],
     ['a node the list lacks', { NodeId1: 'gone', Temp: 'blog' }, 'blog'],
+    ['a node id such as "constructor" the list lacks', { NodeId1: 'constructor', Temp: 'blog' }, 'blog'],
+    ['a node id such as "__proto__" the list lacks', { NodeId1: '__proto__', Temp: '24000' }, '24000'],
   ])('%s', (_name, fields, text) => {
     expect(addressText(entry(fields), nodes)).toBe(text)
   })

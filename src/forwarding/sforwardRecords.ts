@@ -2,6 +2,7 @@
 // of an entry (port or domain in `Temp`), writing `Temp` back, the node
 // choices, and the address an entry is reached at.
 
+import { parseWhole } from '@/core/numbers'
 import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
 import type { SForwardInfo } from './sforwardTypes'
 
@@ -31,15 +32,27 @@ export function entriesOf(reply: unknown): SForwardInfo[] | null {
 /** A `Temp` of decimal digits only is a port. */
 export const isPortText = (temp: string): boolean => /^[0-9]+$/.test(temp)
 
+/** The ports a `Temp` may hold: 0 is an entry without port and domain, as the client lists a new one. */
+const remotePortRange = { min: 0, max: 65535 }
+
+/** A `Temp` of digits that is no port (above 65535): such an entry is not sent. */
+export const isRefusedPort = (temp: unknown): boolean => {
+  const text = textOf(temp)
+  return isPortText(text) && parseWhole(text, remotePortRange) === null
+}
+
 /**
  * Writes `Temp` back into `RemotePort` (digits only) or `Domain` (anything
- * else). False for an empty `Temp`: such an entry is not sent.
+ * else). False for an empty `Temp` and for digits that are no port: such an
+ * entry is not sent.
  */
 export function writeBack(entry: SForwardInfo): boolean {
   const temp = textOf(entry.Temp)
   if (temp === '') return false
   if (isPortText(temp)) {
-    entry.RemotePort = Number.parseInt(temp, 10)
+    const port = parseWhole(temp, remotePortRange)
+    if (port === null) return false
+    entry.RemotePort = port
     entry.Domain = ''
   } else {
     entry.RemotePort = 0
@@ -54,17 +67,16 @@ export function nodeChoices(nodes: readonly SForwardNodeInfo[]): NodeChoice[] {
 }
 
 /** The node list holds the node the entry runs on ("*" included): its address then shows green while it runs. */
-export const onListedNode = (entry: SForwardInfo, nodes: Readonly<Record<string, NodeChoice>>): boolean =>
-  Object.hasOwn(nodes, textOf(entry.NodeId1))
+export const onListedNode = (entry: SForwardInfo, nodes: ReadonlyMap<string, NodeChoice>): boolean => nodes.has(textOf(entry.NodeId1))
 
 /**
  * The address an entry is reached at: on its node's domain (or IP), a port
  * as host:port, a domain as domain.host:web port. Without a node that has a
  * host (any node, "*", has none) the port or domain alone.
  */
-export function addressText(entry: SForwardInfo, nodes: Readonly<Record<string, NodeChoice>>): string {
+export function addressText(entry: SForwardInfo, nodes: ReadonlyMap<string, NodeChoice>): string {
   const temp = textOf(entry.Temp)
-  const node = entry.NodeId1 === anyNode ? undefined : nodes[textOf(entry.NodeId1)]
+  const node = entry.NodeId1 === anyNode ? undefined : nodes.get(textOf(entry.NodeId1))
   if (!node) return temp
   const domain = textOf(node.Domain)
   const host = domain !== '' ? domain : textOf(node.Address)

@@ -67,7 +67,6 @@ describe('the server-forward counts', () => {
     await vi.advanceTimersByTimeAsync(sforwardCountPeriod * 3)
     expect(reads()).toHaveLength(2)
     expect(store.sforward.list).toEqual({ a: 1 })
-    expect(store.sforward.timer).toBe(0)
   })
 
   it('asks the client to refresh without waiting and says nothing when it fails; opening the editor names the device', async () => {

@@ -1,7 +1,8 @@
 // The server-forward store of the device list page: how many server-forward
 // entries every device has (read by hash code every 1020 ms) and which
 // device the server-forward editor shows. The page provides it; the editor
-// finds it with `useSForwardStore`, the forward column through its counts.
+// finds it with `useSForwardStore`, the forward column's server link with
+// `findSForwardStore` (a page without server forwards holds none).
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
 import { createPoller, hashCodeText } from '@/core/poller'
@@ -16,8 +17,6 @@ export interface SForwardStore {
   list: Record<string, number>
   /** The hash code the next read sends, as exact text ("0" at first). */
   hashcode: string
-  /** Non-zero while the count poll runs. */
-  timer: number
   /** The server-forward editor is shown while true. */
   showEdit: boolean
   /** The device whose entries the editor shows, and its name for the title. */
@@ -36,7 +35,6 @@ export function createSForwardStore(api: SForwardStoreWire = wire) {
   const sforward: SForwardStore = reactive({
     list: {},
     hashcode: '0',
-    timer: 0,
     showEdit: false,
     machineid: '',
     machineName: '',
@@ -59,13 +57,11 @@ export function createSForwardStore(api: SForwardStoreWire = wire) {
   function _getSForwardCountInfo() {
     if (poller.running) poller.now()
     else poller.start()
-    sforward.timer = poller.running ? 1 : 0
   }
 
   /** Final: no read is sent afterwards, also when a reply is on its way. */
   function clearSForwardTimeout() {
     poller.stop()
-    sforward.timer = 0
   }
 
   /** Asks the client to refresh its server-forward data; nothing of the reply is read. */
@@ -93,9 +89,14 @@ export function provideSForwardStore(api?: SForwardStoreWire): SForwardStoreApi 
   return store
 }
 
+/** The store of the nearest page that provides one, or nothing on a page without server forwards. */
+export function findSForwardStore(): SForwardStoreApi | undefined {
+  return inject(key, undefined)
+}
+
 /** The store of the nearest page that provides one. */
 export function useSForwardStore(): SForwardStoreApi {
-  const store = inject(key, undefined)
+  const store = findSForwardStore()
   if (!store) throw new Error('useSForwardStore called outside a page that shows server forwards')
   return store
 }

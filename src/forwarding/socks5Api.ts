@@ -1,3 +1,4 @@
+// The connection list and its close are in api.ts, beside the port forwards'.
 import { sendRequest } from '@/core/request'
 import type { HashListInfo } from '@/core/types'
 import type { Socks5Info } from './socks5Types'
@@ -7,6 +8,3 @@ export const socks5Run = (machineId: string) => sendRequest<unknown>('socks5/run
 export const socks5Stop = (machineId: string) => sendRequest<unknown>('socks5/stop', machineId)
 export const socks5Update = (info: Socks5Info) => sendRequest<unknown>('socks5/update', info)
 export const socks5Refresh = () => sendRequest<unknown>('socks5/refresh')
-/** The socks5 transaction's connection list, by hash code; its records are the connections store's. */
-export const socks5GetConnections = <T>(hashCode = '0') => sendRequest<HashListInfo<T>>('socks5/connections', hashCode)
-export const socks5Removeconnection = (machineId: string) => sendRequest<unknown>('socks5/removeconnection', machineId)

@@ -98,6 +98,16 @@ describe('the proxy column', () => {
     ])
   })
 
+  it('looks machine ids such as "constructor" and "__proto__" up as data: no phantom cell for a device without a proxy', async () => {
+    fakeApi.answer('signIn/List', (request: unknown) => ({
+      Request: { ...(request as DevicePageRequest) },
+      Count: 3,
+      List: [device('constructor'), device('toString'), device('__proto__')],
+    }))
+    await openPage({ toString: proxy('toString', 1080, 0) })
+    expect(rows().map((_, r) => cell(r)?.querySelector('.socks5-port')?.textContent ?? null)).toEqual([null, 'socks5://*:1080', null])
+  })
+
   it('a failed start says so and brings the switch back at once; a success keeps the spinner until the next read', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {

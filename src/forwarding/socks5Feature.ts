@@ -3,6 +3,7 @@
 // address, the order by port, the column switch and the proxy editor.
 
 import { h, type FunctionalComponent } from 'vue'
+import { hasOwn } from '@/core/ids'
 import { lazyComponent } from '@/core/lazy'
 import type { DeviceInfo } from '@/core/types'
 import { pageColumn, pageDialog, type PageFeature } from '@/devices/contract'
@@ -21,7 +22,7 @@ export const socks5ColumnWidth = 160
  */
 export function socks5ColumnCell(store: Socks5StoreApi): FunctionalComponent<{ item: DeviceInfo }> {
   const cell: FunctionalComponent<{ item: DeviceInfo }> = (props) =>
-    store.socks5.show && store.socks5.list[props.item.MachineId]
+    store.socks5.show && hasOwn(store.socks5.list, props.item.MachineId)
       ? h(Socks5Show, { item: props.item, config: true, onEdit: store.handleSocks5Edit })
       : null
   cell.props = ['item']

@@ -54,6 +54,10 @@ describe('the proxy port the editor saves', () => {
     ['1.5', null],
     ['80abc', null],
     ['port', null],
+    ['+80', null],
+    ['1e3', null],
+    ['0x50', null],
+    ['100000000000000000000000', null],
   ])('%j gives %j', (field, port) => {
     expect(proxyPort(field)).toBe(port)
   })
@@ -61,16 +65,21 @@ describe('the proxy port the editor saves', () => {
 
 describe('a prefix cell when it is left', () => {
   it.each([
-    ['33', 24],
-    ['-1', 24],
-    ['word', 24],
     ['', 0],
     ['0', 0],
     ['32', 32],
     [' 16 ', 16],
-    ['1.5', 1.5],
+    ['08', 8],
     [24, 24],
-    [40, 24],
+    // Refused: the cell keeps what it held.
+    ['33', null],
+    ['-1', null],
+    ['word', null],
+    ['1.5', null],
+    ['24.5', null],
+    ['3e1', null],
+    ['0x10', null],
+    [40, null],
   ])('%j becomes %j', (value, prefix) => {
     expect(lanPrefix(value)).toBe(prefix)
   })

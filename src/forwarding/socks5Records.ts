@@ -3,6 +3,7 @@
 // and the port order, the port a typed text stands for, the prefix rule of
 // the LAN table and the rows it opens with.
 
+import { parseWhole, portRange, prefixRange } from '@/core/numbers'
 import { deepCopy } from '@/core/plainCopy'
 import type { Socks5Info, Socks5LanInfo } from './socks5Types'
 
@@ -62,22 +63,21 @@ export function proxyPort(field: unknown): number | null {
   if (typeof field !== 'string') return null
   const typed = field.trim()
   if (typed === '') return defaultProxyPort
-  if (!/^\+?\d+$/.test(typed)) return null
-  const port = Number(typed)
-  return port >= 1 && port <= 65535 ? port : null
+  return parseWhole(typed, portRange)
 }
+
+export const lanPrefixRefusedText = '掩码须为0-32的整数'
 
 /**
  * A prefix length as the LAN table takes it when its cell is left: an empty
- * text is 0; a number from 0 to 32, or a text that reads as one, is that
- * number (a fraction such as 1.5 stays); anything else is 24.
+ * text is 0; a whole number from 0 to 32, or a text of digits that spells
+ * one, is that number. Null for anything else ("24.5", "3e1", "33" …): the
+ * cell refuses it.
  */
-export function lanPrefix(value: unknown): number {
+export function lanPrefix(value: unknown): number | null {
   const text = typeof value === 'string' ? value.trim() : value
   if (text === '') return 0
-  const number = typeof text === 'number' ? text : typeof text === 'string' ? Number(text) : Number.NaN
-  if (!Number.isFinite(number) || number < 0 || number > 32) return 24
-  return number
+  return parseWhole(text, prefixRange)
 }
 
 /** A row the LAN table adds. */

@@ -47,6 +47,7 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'home.holeText': 'You can change jump level',
   'home.forwardPort': 'Client',
   'home.forwardServer': 'Server',
+  'home.sforwardPlansKept': 'Deleted, but its plans could not be read and were not removed',
   'home.oper': 'Oper',
   'home.reboot': 'Reboot',
   'home.access': 'Access',

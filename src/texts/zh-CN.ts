@@ -48,6 +48,7 @@ const zhCN = {
   'home.holeText': '调整网关层级有助于打洞成功',
   'home.forwardPort': '客户端',
   'home.forwardServer': '服务器',
+  'home.sforwardPlansKept': '已删除，但未能读取其计划任务，计划任务未删除',
   'home.oper': '操作',
   'home.reboot': '重启',
   'home.access': '权限',
