@@ -3,7 +3,7 @@
 
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { test, expect, openConsole } from './fixture'
+import { test, expect, contentOf, openConsole, pathsOf } from './fixture'
 
 test('framed by another site, the console shows a notice and connects to nothing', async ({ page, sim }) => {
   // Another origin: a page on another port of the loopback host.
@@ -19,6 +19,27 @@ test('framed by another site, the console shows a notice and connects to nothing
   } finally {
     server.close()
   }
+})
+
+test('the first list goes out with the configuration reply, before the page code is there; the page own loads follow', async ({
+  page,
+  sim,
+}) => {
+  let release!: () => void
+  const held = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/FullIndex-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await openConsole(page, sim)
+  const first = await sim.waitForRequest('signIn/List')
+  expect(contentOf(first)).toEqual({ Page: 1, Size: 10, Name: '', Ids: [], Prop: '', Asc: true })
+  // No page yet: none of its start-up requests.
+  expect(pathsOf(sim).filter((path) => path.endsWith('/refresh'))).toEqual([])
+  release()
+  await expect(page.locator('.device-table .device-name')).toHaveText(sim.state.devices.map((d) => d.MachineName))
+  await expect.poll(() => sim.requestsFor('signIn/List').length).toBeGreaterThanOrEqual(4)
+  expect(pathsOf(sim).filter((path) => path.endsWith('/refresh')).length).toBeGreaterThan(0)
 })
 
 test.describe('with a thousand devices', () => {

@@ -1,9 +1,10 @@
 // The connection is opened first, before the rest of the console is evaluated.
-import { bootConnection, bootGlobalData, framed } from './shell/boot'
+import { bootConnection, bootEarlyList, bootGlobalData, framed } from './shell/boot'
 import { createApp } from 'vue'
 import AppRoot from './shell/AppRoot.vue'
 import { bootGlobalDataKey } from './core/globalData'
 import { connectionKey } from './shell/connect'
+import { earlyListKey } from './devices/store'
 import { createConsoleRouter } from './shell/router'
 import { MessageCatalog, translate } from './texts'
 import { vTrim } from './core/trim'
@@ -26,6 +27,7 @@ if (framed || !bootConnection) {
   const app = createApp(AppRoot)
   app.provide(bootGlobalDataKey, bootGlobalData)
   app.provide(connectionKey, bootConnection)
+  app.provide(earlyListKey, bootEarlyList)
   app.use(MessageCatalog)
   // Element Plus components are imported where they are used; its global size stays "default".
   app.use(router)

@@ -298,3 +298,51 @@ describe('device list store', () => {
     expect(globalData.self).toBe(store.devices.page.List[1])
   })
 })
+
+describe('a first load sent before the list was created', () => {
+  function early() {
+    let settle!: { resolve: (reply: DevicePageInfo) => void; reject: (reason: unknown) => void }
+    const request: DevicePageRequest = { Page: 1, Size: 20, Name: 'box', Ids: [], Prop: '', Asc: true }
+    const promise = new Promise<DevicePageInfo>((resolve, reject) => (settle = { resolve, reject }))
+    const globalData = createGlobalDataStore(() => {})
+    globalData.config.Client.Id = 'own'
+    const store = createDeviceListStore(globalData, undefined, { request, reply: promise })
+    return { store, request, settle }
+  }
+
+  it('is shown as soon as its reply is there, with its request, before the loads of the page', async () => {
+    const { store, request, settle } = early()
+    expect(store.devices.page.Request).toEqual(request)
+    void store._getSignList()
+    expect(listCalls()[0].request).toEqual(request)
+    settle.resolve(reply(request, [device('own'), device('a')]))
+    await flush()
+    expect(store.devices.loaded).toBe(true)
+    expect(store.devices.page.List.map((d) => [d.MachineId, d.isSelf])).toEqual([
+      ['own', true],
+      ['a', false],
+    ])
+  })
+
+  it.each([
+    ['a reply of the page arrived first', 'late'],
+    ['it failed', 'failed'],
+  ] as const)('leaves the list to the loads of the page when %s', async (_name, how) => {
+    const { store, request, settle } = early()
+    void store._getSignList()
+    if (how === 'late') {
+      listCalls()[0].resolve(reply(request, [device('b')]))
+      await flush()
+      settle.resolve(reply(request, [device('a')]))
+      await flush()
+      expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['b'])
+    } else {
+      settle.reject('signIn/List failed')
+      await flush()
+      expect(store.devices.loaded).toBe(false)
+      listCalls()[0].resolve(reply(request, [device('b')]))
+      await flush()
+      expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['b'])
+    }
+  })
+})

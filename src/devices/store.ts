@@ -8,6 +8,7 @@ import { useGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
 import { createLatest, createPoller } from '@/core/poller'
 import { local, storageKeys } from '@/core/storage'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
+import { readSearchName } from './searchName'
 
 export const refreshPeriod = 5000
 export const defaultPageSize = 10
@@ -34,6 +35,24 @@ function storedPageSize(): number {
   const size = Number(text)
   return Number.isInteger(size) && size > 0 ? size : defaultPageSize
 }
+
+/** The request of a page's first load: page 1, the stored page size and the restored search text. */
+export function firstRequest(): DevicePageRequest {
+  return { Page: 1, Size: storedPageSize(), Name: readSearchName(), Ids: [], Prop: '', Asc: true }
+}
+
+/** A first load sent before the page was created (as soon as the configuration allowed it), with its reply on its way. */
+export interface EarlyList {
+  request: DevicePageRequest
+  reply: Promise<DevicePageInfo>
+}
+
+/** Hands the early first load to the first device list created; later ones get none. */
+export interface EarlyListSource {
+  take(): EarlyList | undefined
+}
+
+export const earlyListKey: InjectionKey<EarlyListSource> = Symbol('early-list')
 
 /** Sets the row flags that the cells and the operation menu read. */
 function setFlags(row: DeviceInfo, ownId: string) {
@@ -65,7 +84,12 @@ function replyRows(reply: DevicePageInfo | null | undefined): DeviceInfo[] | und
   return Array.isArray(reply.List) ? reply.List.filter((item) => item !== null && typeof item === 'object') : undefined
 }
 
-export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceListApi = { signInList, signInSetorder }) {
+/**
+ * The device list store. `early` is a first load already sent: its reply is
+ * shown as soon as it is there, unless the reply of a load of the page's
+ * own was shown before it.
+ */
+export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceListApi = { signInList, signInSetorder }, early?: EarlyList) {
   const devices: DeviceListStore = reactive({
     timer: 0,
     loaded: false,
@@ -90,6 +114,8 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   let chosenSize: number | undefined
   // Set for good when the page is left: no list request is sent afterwards.
   let stopped = false
+  // True once any full load's reply was shown.
+  let applied = false
 
   const ownId = () => String(globalData.config.Client?.Id ?? '')
 
@@ -103,25 +129,36 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   let shown = requestNow()
 
   /** Full load: replaces the request, the count and the rows. Resolves true when its reply was applied. */
-  async function _getSignList(): Promise<boolean> {
-    if (stopped) return false
+  function _getSignList(): Promise<boolean> {
+    if (stopped) return Promise.resolve(false)
     const isNewest = fullLoads.next()
     fullLoadsSent++
     const asked = requestNow()
+    return applyFullLoad(asked, api.signInList(asked), isNewest)
+  }
+
+  async function applyFullLoad(
+    asked: DevicePageRequest,
+    sent: Promise<DevicePageInfo>,
+    isNewest: () => boolean,
+    isEarly = false,
+  ): Promise<boolean> {
     let reply: DevicePageInfo
     try {
-      reply = await api.signInList(asked)
+      reply = await sent
     } catch {
       // The pager goes back to the rows still shown; the search text and a
       // new order stay in the request, for the next load.
-      if (isNewest()) {
+      // A failed early load leaves all to the page's own loads.
+      if (isNewest() && !isEarly) {
         Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size })
         devices.loaded = true
       }
       return false
     }
     const list = replyRows(reply)
-    if (!isNewest() || !list) return false
+    if (!isNewest() || !list || stopped) return false
+    applied = true
     const own = ownId()
     const rows: DeviceInfo[] = []
     const index = new Map<string, DeviceInfo>()
@@ -146,6 +183,13 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     devices.page.List = markRaw(rows)
     devices.loaded = true
     return true
+  }
+
+  if (early) {
+    Object.assign(devices.page.Request, early.request, { Ids: [...early.request.Ids] })
+    shown = requestNow()
+    // Counted as the newest until a load of the page's own has been shown.
+    void applyFullLoad({ ...early.request, Ids: [...early.request.Ids] }, early.reply, () => !applied, true)
   }
 
   const refresher = createPoller(refreshPeriod, async () => {
@@ -211,7 +255,7 @@ export type DeviceListStoreApi = ReturnType<typeof createDeviceListStore>
 const key: InjectionKey<DeviceListStore> = Symbol('device-list')
 
 export function provideDeviceListStore(): DeviceListStoreApi {
-  const store = createDeviceListStore(useGlobalDataStore())
+  const store = createDeviceListStore(useGlobalDataStore(), undefined, inject(earlyListKey, undefined)?.take())
   provide(key, store.devices)
   return store
 }
