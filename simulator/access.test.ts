@@ -49,6 +49,14 @@ describe('access/', () => {
     expect(state.access.sets).toEqual([{ ToMachineId: 'm-nas-0002', Access: '0101', FullAccess: false }])
   })
 
+  it.each(['__proto__', 'constructor'])('keeps the rights of a device with the id %j like any other', (id) => {
+    const state = buildScenario('few')
+    state.devices.push({ ...state.devices[1], MachineId: id })
+    expect(call(state, 'access/SetAccess', { ToMachineId: id, Access: '0101', FullAccess: false }).code).toBe(0)
+    const list = (call(state, 'access/GetAccesss', '0').content as { List: Record<string, string> }).List
+    expect(Object.getOwnPropertyDescriptor(list, id)?.value).toBe('0101')
+  })
+
   it.each([
     ['without the Access right', ['FullManager'], { ToMachineId: 'm-nas-0002', Access: '1', FullAccess: false }],
     ['an unknown device', accessKeys, { ToMachineId: 'nobody', Access: '1', FullAccess: false }],

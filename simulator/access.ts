@@ -33,7 +33,8 @@ const fewRights: Record<string, readonly AccessKey[] | ''> = {
 
 export const createAccessSlice: SliceFactory<AccessSlice> = (seed: SliceSeed) => {
   const accesss = seed.config.Client.Accesss
-  const bits: Record<string, string> = {}
+  // Keyed by device id: no prototype, so "__proto__" or "constructor" are ids like any other.
+  const bits: Record<string, string> = Object.create(null) as Record<string, string>
   const own = ownId(seed)
   const rand = seededRandom(4242)
   for (const device of seed.devices) {
@@ -42,7 +43,7 @@ export const createAccessSlice: SliceFactory<AccessSlice> = (seed: SliceSeed) =>
       continue
     }
     if (seed.scenario === 'few' || seed.scenario === 'uninstalled') {
-      const rights = fewRights[device.MachineId]
+      const rights = Object.hasOwn(fewRights, device.MachineId) ? fewRights[device.MachineId] : undefined
       if (rights !== undefined) bits[device.MachineId] = rights === '' ? '' : accessBitsFor(accesss, rights)
       continue
     }
@@ -53,7 +54,7 @@ export const createAccessSlice: SliceFactory<AccessSlice> = (seed: SliceSeed) =>
       accessKeys.filter(() => rand() < 0.5),
     )
   }
-  return { bits, full: {}, version: 1, sets: [], passwordsSet: [], refreshes: 0 }
+  return { bits, full: Object.create(null) as Record<string, boolean>, version: 1, sets: [], passwordsSet: [], refreshes: 0 }
 }
 
 const isBits = (value: string) => /^[01]*$/.test(value)
