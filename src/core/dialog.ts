@@ -35,10 +35,13 @@ export function useDialogShow(report: (changed: boolean) => void) {
  * save that ends after the dialog was closed and removed still reaches the
  * owner (a component's own `emit` is silent once it is unmounted).
  */
-export function useChangeReport(): () => void {
-  const listener = getCurrentInstance()?.vnode.props?.onChange as (() => void) | (() => void)[] | undefined
-  return () => {
-    if (typeof listener === 'function') listener()
-    else if (Array.isArray(listener)) listener.forEach((fn) => fn())
-  }
+export function useChangeReport(): () => Promise<void> {
+  const listener = getCurrentInstance()?.vnode.props?.onChange as (() => unknown) | (() => unknown)[] | undefined
+  const listeners = typeof listener === 'function' ? [listener] : Array.isArray(listener) ? listener : []
+  // Settles once what the owner started on the report (its read of the list) has ended.
+  return () =>
+    Promise.all(listeners.map(async (fn) => fn())).then(
+      () => undefined,
+      (reason: unknown) => console.error(reason),
+    )
 }
