@@ -226,7 +226,7 @@ test.describe('wake-up', () => {
 
     await fire(page, 'study-pc')
     const box = page.locator('.el-message-box')
-    await expect(box).toContainText('确认发送魔术包到【study-pc】？')
+    await expect(box).toContainText('确认发送魔术包到【\u2068study-pc\u2069】？')
     await box.locator('button', { hasText: '确认' }).click()
     await expect.poll(() => sim.state.wakeup.sent.length).toBe(1)
 
@@ -399,5 +399,21 @@ test.describe('client texts full of markup', () => {
 
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
     expect(errors).toEqual([])
+  })
+
+  test('rules whose switch state is no boolean are shown off, and showing them stores nothing', async ({ page, sim }) => {
+    await openConsole(page, sim, '#/full/firewall.html')
+    const odd = page.locator('.firewall-table tr.el-table__row', { hasText: 'odd switch' })
+    const noId = page.locator('.firewall-table tr.el-table__row', { hasText: 'no id' })
+    await expect(odd.locator('.firewall-rule-switch')).not.toHaveClass(/is-checked/)
+    await expect(noId.locator('.firewall-rule-switch')).not.toHaveClass(/is-checked/)
+    await page.locator('.firewall-refresh').click()
+    await expect.poll(() => sim.requestsFor('firewall/get').length).toBe(2)
+    await expect(odd).toBeVisible()
+    await page.locator('.firewall-refresh').click()
+    // The page's requests travel in order: anything the shown rows had sent came before this read.
+    await expect.poll(() => sim.requestsFor('firewall/get').length).toBe(3)
+    expect(sim.requestsFor('firewall/add')).toEqual([])
+    expect(sim.state.firewall.byDevice['h-own-0001'].rules).toHaveLength(7)
   })
 })

@@ -81,6 +81,9 @@ export const createFirewallSlice: SliceFactory<FirewallSlice> = ({ devices, conf
     byDevice[own].rules.push(
       rule(next++, { SrcId: devices[1]?.MachineId ?? '*', SrcName: hostileTexts.img, Remark: hostileTexts.script, OrderBy: 3 }),
       rule(next++, { SrcName: hostileTexts.bold, DstPort: '8080', Remark: hostileTexts.alert, OrderBy: 4 }),
+      // Switch states that are no booleans, one of them on a rule without an id.
+      rule(next++, { Disabled: 1 as unknown as boolean, Remark: 'odd switch', OrderBy: 5 }),
+      rule(next++, { Id: '', Disabled: null as unknown as boolean, Remark: 'no id', OrderBy: 6 }),
     )
   }
   return { byDevice, nextId: next }
