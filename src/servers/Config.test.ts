@@ -135,6 +135,38 @@ describe('sign-in server card', () => {
     expect(saves()).toHaveLength(1)
   })
 
+  it.each([
+    // The newest save is refused first, then the older one is confirmed: the client holds the older text.
+    ['the older one is confirmed after the newest was refused', ['fail', 1], ['ok', 0], 'first'],
+    // The newest save is confirmed first; the older one confirmed late changes nothing; a refused third goes back to the newest.
+    ['the newest is confirmed before the older one', ['ok', 1], ['ok', 0], 'second'],
+  ] as const)('two saves out at once, when %s, leave the field as the client holds it', async (_, firstReply, secondReply, kept) => {
+    fakeApi.hold('signIn/setservers')
+    const { type, leave, input } = await open()
+    await type('Host', 'first')
+    await leave('Host')
+    await type('Host', 'second')
+    await leave('Host')
+    const [older, newer] = fakeApi.pending('signIn/setservers')
+    const settleOne = (reply: readonly ['ok' | 'fail', number]) => {
+      const call = reply[1] === 1 ? newer : older
+      if (reply[0] === 'ok') call.resolve(undefined)
+      else call.reject('refused')
+    }
+    settleOne(firstReply)
+    await settle()
+    settleOne(secondReply)
+    await settle()
+    if (kept === 'second') {
+      // A refused later save shows what the client holds: the newest confirmed text.
+      await type('Host', 'third')
+      await leave('Host')
+      fakeApi.pending('signIn/setservers').at(-1)!.reject('refused')
+      await settle()
+    }
+    expect(input('Host').value).toBe(kept)
+  })
+
   it('the password fields take at most 36 characters, the addresses any length', async () => {
     const { input } = await open()
     expect(['SuperKey', 'SuperPassword', 'UserId'].map((n) => input(n).maxLength)).toEqual([36, 36, 36])

@@ -2,12 +2,14 @@
 // focus saves only when its value differs from what was last sent, so
 // tabbing through the card never sends back values that another console or
 // a sync changed meanwhile; the footer button always saves. A failed save
-// puts the fields it carried back to what the client holds. The super check
-// follows each save's reply, so the super mark reflects what was saved.
+// puts the fields it carried back to what the client holds, the record of
+// the last save it confirmed. The super check follows each save's reply, so
+// the super mark reflects what was saved.
 
 import { reactive, toRaw } from 'vue'
 import { signInCheckSuper, signInSetservers } from '@/core/api'
 import type { Feedback } from '@/core/feedback'
+import { createLatest } from '@/core/poller'
 import { trimText } from '@/core/trim'
 import type { SignInServerInfo } from '@/core/types'
 import { translate } from '@/texts'
@@ -22,11 +24,16 @@ export function createSignInSave(server: SignInServerInfo | undefined, feedback:
   // configuration replies do not change it.
   const list: SignInServerInfo = reactive({ ...emptyServer(), ...(server ? toRaw(server) : {}) })
   const snapshot = (): SignInServerInfo => ({ ...toRaw(list) })
-  // What the client holds, as far as the console knows, and what it was last asked to hold.
+  // What the client holds, as far as the console knows (the record of the
+  // last save it confirmed), and what it was last asked to hold.
   let held = snapshot()
-  let heldSeq = 0
   let sent = held
-  let sentSeq = 0
+  // The newest save decides what the fields show. When it fails, they go
+  // back to what the client holds once no older save is still out, since
+  // one of those may still be confirmed.
+  const latest = createLatest()
+  let newestConfirmed = false
+  let refused: SignInServerInfo | undefined
   let open = 0
   const state = reactive({ saving: false })
 
@@ -34,39 +41,45 @@ export function createSignInSave(server: SignInServerInfo | undefined, feedback:
     api.signInCheckSuper().catch(() => {})
   }
 
+  function settled() {
+    open--
+    state.saving = open > 0
+    if (open > 0 || !refused) return
+    // The fields the refused save carried (and not typed again since) show what the client holds.
+    for (const field of serverFields) if (list[field] === refused[field]) list[field] = held[field]
+    sent = held
+    refused = undefined
+  }
+
   function handleSave() {
     const record = snapshot()
-    const seq = ++sentSeq
+    const isNewest = latest.next()
     sent = record
+    refused = undefined
+    newestConfirmed = false
     open++
     state.saving = true
     api
       .signInSetservers(record)
       .then(
         () => {
-          if (seq > heldSeq) {
-            held = record
-            heldSeq = seq
-          }
           feedback.success(translate('common.oper'))
+          // An older save confirmed after the newest one changes nothing the client holds.
+          if (!isNewest() && newestConfirmed) return
+          if (isNewest()) newestConfirmed = true
+          held = record
         },
         (reason: unknown) => {
           console.error(reason)
           feedback.failure(translate('common.operFail'))
-          // Unless a newer save is on its way with them, the fields this save
-          // carried (and not typed again since) show what the client holds.
-          if (seq !== sentSeq) return
-          for (const field of serverFields) if (list[field] === record[field]) list[field] = held[field]
-          sent = held
+          if (isNewest()) refused = record
         },
       )
       .finally(() => {
-        open--
-        state.saving = open > 0
+        settled()
         checkSuper()
       })
   }
-
   /** A field lost focus: its text is trimmed, and saved when it changed. */
   function handleBlur(field: ServerField) {
     const value = typeof list[field] === 'string' ? list[field] : ''
