@@ -6,7 +6,7 @@
 // of markup.
 
 import type { Page } from '@playwright/test'
-import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
+import { test, expect, openConsole, contentOf, presetStorage, type Simulator } from './fixture'
 import type { DevicePageRequest } from '../src/core/types'
 import type { ForwardInfo } from '../src/forwarding/forwardTypes'
 import type { Socks5Info } from '../src/forwarding/socks5Types'
@@ -130,6 +130,51 @@ test('a start the client refuses flips the rule’s switch back and shows the cl
   await rule.locator('.forward-started').click()
   await expect(page.locator('.el-message--error', { hasText: 'port 2222 already in use' }).first()).toBeVisible()
   await expect(rule.locator('.forward-started')).not.toHaveClass(/is-checked/)
+})
+
+test.describe('the port-forward editor fits every window', () => {
+  for (const width of [390, 768, 1280]) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${width} px, ${theme}: each value stays inside its cell, whole in its title`, async ({ page, sim }) => {
+        const nas = sim.state.devices[1]
+        sim.state.forward.rules[nas.MachineId] = [
+          {
+            Id: 7,
+            Name: 'synology-webdav',
+            BufferSize: 5,
+            BindIPAddress: '0.0.0.0',
+            Port: 5005,
+            MachineId: nas.MachineId,
+            MachineName: nas.MachineName,
+            TargetEP: '192.168.100.200:5005',
+            Started: false,
+            Msg: '',
+            TargetMsg: '',
+          },
+        ]
+        await page.setViewportSize({ width, height: 800 })
+        if (theme === 'dark') await presetStorage(page, sim, { 'theme-mode': 'dark' })
+        await openList(page, sim)
+        if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/dark/)
+        await rowOf(page, nas.MachineName).locator('.forward-port').click()
+        const row = page.locator('.forward-edit .forward-table .el-table__body tr').first()
+        await expect(row.locator('.forward-value').first()).toHaveText('synology-webdav')
+        await expect(row.locator('.forward-value').first()).toHaveAttribute('title', 'synology-webdav')
+        await expect(row.locator('.forward-value').nth(5)).toHaveAttribute('title', '192.168.100.200:5005')
+        // Every value and the switch lie inside their own cell.
+        const outside = await row.evaluate((tr) =>
+          [...tr.querySelectorAll('td')].flatMap((td, column) => {
+            const cell = td.getBoundingClientRect()
+            return [...td.querySelectorAll('.forward-value, .forward-started')]
+              .map((el) => el.getBoundingClientRect())
+              .filter((box) => box.left < cell.left - 0.5 || box.right > cell.right + 0.5)
+              .map(() => column)
+          }),
+        )
+        expect(outside).toEqual([])
+      })
+    }
+  }
 })
 
 test('deleting a rule asks first and then the count follows', async ({ page, sim }) => {

@@ -223,7 +223,7 @@ test.describe('hostile texts', () => {
     await expect(first.locator('td').nth(3).locator('.sforward-value')).toHaveAttribute('title', hostileTexts.quotes)
     await expect(first.locator('td').nth(5).locator('.plan-show')).toHaveText([
       `Cron : ${hostileTexts.script}`,
-      `在【${hostileTexts.bold}】的30秒后`,
+      `在【\u2068${hostileTexts.bold}\u2069】的30秒后`,
     ])
     await first.locator('td').nth(5).locator('.plan-show').first().click()
     await expect(page.locator('.plan-edit .plan-value textarea')).toHaveValue(hostileTexts.img)
