@@ -72,6 +72,18 @@ describe('simulated relay nodes', () => {
     expect(call(state, 'relay/SyncDefault', { Ids: [], Data: { Key: 'nope', Value: 1 } }).code).toBe(1)
   })
 
+  it('client ids such as "__proto__" and "constructor" are kept as data', () => {
+    const state = buildScenario('few')
+    const node = state.relay.nodes[0]
+    const ids = ['__proto__', 'constructor', 'toString']
+    expect(call(state, 'relay/SyncDefault', { Ids: ids, Data: { Key: node.Id, Value: 1 } }).code).toBe(0)
+    expect(Object.keys(state.relay.defaults)).toEqual(ids)
+    expect(ids.map((id) => Object.getOwnPropertyDescriptor(state.relay.defaults, id)?.value)).toEqual(
+      ids.map(() => ({ Key: node.Id, Value: 1 })),
+    )
+    expect(call(state, 'relay/Operating').content).toEqual({})
+  })
+
   it('restart takes the bare node id; update runs the version asked', () => {
     const state = buildScenario('few')
     const id = state.relay.nodes[1].Id

@@ -11,6 +11,7 @@ import type {
   RelaySyncDefaultRequest,
   RelayUpdateRequest,
 } from '../src/servers/types'
+import { idRecord, setOwn } from '../src/core/ids'
 import { fail, parseObject, text, type Handlers } from './handler'
 import { hostileTexts, ownId, seededRandom, type SliceFactory } from './state'
 
@@ -153,8 +154,8 @@ export const createRelaySlice: SliceFactory<RelaySlice> = ({ scenario }) => {
   return {
     nodes,
     default: nodes.length > 0 ? { Key: nodes[0].Id, Value: 1 } : {},
-    defaults: {},
-    operating: {},
+    defaults: idRecord(),
+    operating: idRecord(),
     connects: [],
     restarts: [],
     updates: [],
@@ -180,7 +181,7 @@ export const relayHandlers: Handlers = {
     if (value === 0 || (chosen.AllowProtocol & value) === 0) throw fail('protocol not offered by this node')
     const ids = Array.isArray(request.Ids) ? request.Ids.map(text) : []
     const targets = ids.length === 0 ? state.devices.map((d) => d.MachineId) : ids
-    for (const id of targets) state.relay.defaults[id] = { Key: key, Value: value }
+    for (const id of targets) setOwn(state.relay.defaults, id, { Key: key, Value: value })
     if (targets.includes(ownId(state))) state.relay.default = { Key: key, Value: value }
     return true
   },
@@ -196,11 +197,11 @@ export const relayHandlers: Handlers = {
   'relay/Subscribe': (_content, state) => state.relay.nodes.map((n) => ({ ...n })),
 
   'relay/Operating': (_content, state) => {
-    const states: Record<string, boolean> = {}
+    const states = idRecord<boolean>()
     for (const [id, reads] of Object.entries(state.relay.operating)) {
       if (reads <= 0) continue
-      states[id] = true
-      state.relay.operating[id] = reads - 1
+      setOwn(states, id, true)
+      setOwn(state.relay.operating, id, reads - 1)
     }
     return states
   },
@@ -220,7 +221,7 @@ export const relayHandlers: Handlers = {
       NodeId: chosen.Id,
       Protocol: protocol,
     })
-    state.relay.operating[to] = 3
+    setOwn(state.relay.operating, to, 3)
     return true
   },
 

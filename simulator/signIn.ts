@@ -11,6 +11,7 @@ import type {
   SignInInfo,
   SignInServerInfo,
 } from '../src/core/types'
+import { idRecord, ownValue, setOwn } from '../src/core/ids'
 import { fail, parseArray, parseObject, text, type Handlers } from './handler'
 import { findDevice, ownId, type SliceFactory } from './state'
 
@@ -22,9 +23,9 @@ export interface SignInSlice {
 }
 
 export const createSignInSlice: SliceFactory<SignInSlice> = ({ devices }) => {
-  const userIds: Record<string, string> = {}
+  const userIds = idRecord<string>()
   devices.forEach((d, i) => {
-    userIds[d.MachineId] = i === 0 ? 'user-own' : `user-${String(i).padStart(4, '0')}`
+    setOwn(userIds, d.MachineId, i === 0 ? 'user-own' : `user-${String(i).padStart(4, '0')}`)
   })
   return { info: { Connected: true, Version: 'v1.9.4.0', Super: true }, userIds }
 }
@@ -202,7 +203,7 @@ export const signInHandlers: Handlers = {
   'signIn/UserIds': (content, state) => {
     const needle = content.trim().toLowerCase()
     return state.devices
-      .map((d) => ({ UserId: state.signIn.userIds[d.MachineId] ?? '', MachineName: d.MachineName }))
+      .map((d) => ({ UserId: ownValue(state.signIn.userIds, d.MachineId) ?? '', MachineName: d.MachineName }))
       .filter((u) => !needle || u.UserId.toLowerCase().includes(needle) || u.MachineName.toLowerCase().includes(needle))
   },
 }
