@@ -276,3 +276,24 @@ describe('Firewall, what a read shows', () => {
     expect(rows(wrapper)[0].classes()).toContain('action-9007199254740993')
   })
 })
+
+describe('Firewall, a change that ends after the list is gone', () => {
+  it.each(['switch', 'delete'])('a %s ending later reads nothing', async (kind) => {
+    const wrapper = await open()
+    fakeApi.hold(kind === 'switch' ? 'firewall/add' : 'firewall/remove')
+    if (kind === 'switch') await ruleSwitches(wrapper)[0].trigger('click')
+    else {
+      captureConfirms(true)
+      await wrapper.findAll('.firewall-option')[0].find('.firewall-option-text').trigger('click')
+      await settle()
+      ;[...document.querySelectorAll<HTMLElement>('.firewall-option-menu .el-dropdown-menu__item')]
+        .find((el) => el.textContent?.trim() === '删除')!
+        .click()
+      await vi.waitFor(() => expect(fakeApi.pending('firewall/remove')).toHaveLength(1))
+    }
+    wrapper.unmount()
+    fakeApi.pending()[0].resolve(true)
+    await settle()
+    expect(gets()).toHaveLength(1)
+  })
+})

@@ -141,4 +141,14 @@ describe('FullLogger, the list', () => {
     await settle()
     expect(rows(wrapper)).toHaveLength(3)
   })
+
+  it('a clearing that ends after the page was left reads nothing', async () => {
+    const { wrapper } = await open()
+    fakeApi.hold('logger/clear')
+    await wrapper.find('.logger-clear').trigger('click')
+    wrapper.unmount()
+    fakeApi.last('logger/clear').resolve(null)
+    await settle()
+    expect(gets()).toHaveLength(1)
+  })
 })

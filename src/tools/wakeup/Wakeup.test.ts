@@ -225,3 +225,17 @@ describe('Wakeup, deleting', () => {
     expect(fakeApi.sent('wakeup/get')).toHaveLength(2)
   })
 })
+
+it('a deletion or rule save that ends after the list is gone reads nothing', async () => {
+  const wrapper = await open()
+  fakeApi.hold('wakeup/add')
+  await wrapper.find('.wakeup-edit').trigger('click')
+  await settle()
+  ;(document.querySelector('.wakeup-rule-dialog .wakeup-confirm') as HTMLElement).click()
+  await vi.waitFor(() => expect(fakeApi.pending('wakeup/add')).toHaveLength(1))
+  wrapper.unmount()
+  fakeApi.last('wakeup/add').resolve(null)
+  await settle()
+  expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  expect(fakeApi.sent('wakeup/get')).toHaveLength(1)
+})
