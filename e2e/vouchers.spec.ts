@@ -134,6 +134,34 @@ test('a voucher issued in the server-forward section: one request with the entri
   await expect(rows(manager).last().locator('td').nth(3)).toHaveText(/^hand-\d+80,443$/)
 })
 
+test('a voucher with a fraction of an amount or a duration, or a validity past 9999, is refused under its row and not sent', async ({
+  page,
+  sim,
+}) => {
+  await openServers(page, sim)
+  await relay(page).locator('.cdkey-manager-link').click()
+  await page.locator('.cdkey-manager .cdkey-add-button').click()
+  const add = page.locator('.cdkey-add')
+  await add.locator('.add-user-id input').fill('user-0001')
+  const set = async (cls: string, text: string) => {
+    await add.locator(`.${cls} input`).fill(text)
+    await add.locator(`.${cls} input`).blur()
+  }
+  await set('add-b', '0.7')
+  await set('add-year', '0.5')
+  await add.locator('.add-confirm').click()
+  await expect(add.locator('.el-form-item__error')).toHaveText(['请输入范围内的整数', '请输入范围内的整数'])
+  await set('add-b', '0')
+  await set('add-year', '8000')
+  await add.locator('.add-confirm').click()
+  await expect(add.locator('.el-form-item__error')).toHaveText(['有效期不能超过9999-12-31 23:59:59'])
+  expect(sim.requestsFor('cdkey/AddCdkey')).toHaveLength(0)
+  await set('add-year', '1')
+  await add.locator('.add-confirm').click()
+  await expect(success(page)).toBeVisible()
+  expect(sim.requestsFor('cdkey/AddCdkey').map((r) => contentOf<CdkeyAddRequest>(r))).toMatchObject([{ B: 0, Year: 1 }])
+})
+
 test('the relay voucher list: the pager asks for its page, a new filter for page 1, and the table shows the reply', async ({
   page,
   sim,
@@ -275,7 +303,7 @@ test('a server-forward white list added with a user, a node and ports, then dele
   await picker.locator('.el-transfer__buttons button').nth(1).click()
   await picker.locator('.wlist-nodes-confirm').click()
   await expect(picker).toBeHidden()
-  await expect(add.locator('.wlist-nodes-text textarea')).toHaveValue('hongkong-forward')
+  await expect(add.locator('.wlist-nodes-text textarea')).toHaveValue('\u2068hongkong-forward\u2069')
   await add.locator('.wlist-ports textarea').fill('80, 443')
   await add.locator('.wlist-ports textarea').blur()
   await add.locator('.wlist-add-confirm').click()
