@@ -1,7 +1,7 @@
 // A page's background picture: a data URL kept under "bg-" + the page name,
 // shown on the page body with the class `sunny`.
 
-import { local, storageKeys, type BackgroundPage } from '@/core/storage'
+import { local, storageKeys, type BackgroundPage } from './storage'
 
 export function storedBackground(name: BackgroundPage): string {
   return local.get(storageKeys.background(name)) ?? ''
