@@ -41,6 +41,7 @@ async function choose(page: Page, text: string) {
 
 const messageBox = (page: Page) => page.locator('.el-message-box')
 /** A name as the console inlines it into a fixed text in plain text. */
+/** A name isolated in a plain text (a title): inside U+2068 … U+2069. Texts drawn as elements isolate it in a <bdi>. */
 const isolated = (name: string) => `\u2068${name}\u2069`
 
 const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menus: Record<string, string[]> }[] = [
@@ -48,31 +49,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'every right',
     keys: accessKeys,
     menus: {
-      [own]: [
-        '重启',
-        '管理接口',
-        `[${isolated('vorlan-desk')}]的信标`,
-        '服务器信标',
-        '网卡路由',
-        '防火墙',
-        '唤醒',
-        '打洞协议',
-        '验证',
-        '流量统计',
-      ],
-      [nas]: [
-        '重启',
-        '权限',
-        '管理接口',
-        `[${isolated('office-nas')}]的信标`,
-        '服务器信标',
-        '网卡路由',
-        '防火墙',
-        '唤醒',
-        '打洞协议',
-        '验证',
-        '流量统计',
-      ],
+      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
       [offline]: ['删除'],
     },
   },
@@ -80,8 +58,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'SetApiPassword alone: the own row only',
     keys: ['FullManager', 'SetApiPassword'],
     menus: {
-      [own]: ['管理接口', `[${isolated('vorlan-desk')}]的信标`, '服务器信标', '网卡路由'],
-      [nas]: [`[${isolated('office-nas')}]的信标`, '服务器信标', '网卡路由'],
+      [own]: ['管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由'],
+      [nas]: ['[office-nas]的信标', '服务器信标', '网卡路由'],
       [offline]: [],
     },
   },
@@ -89,8 +67,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'SetApiPasswordOther and Reboot: every connected row',
     keys: ['FullManager', 'SetApiPasswordOther', 'Reboot'],
     menus: {
-      [own]: ['重启', '管理接口', `[${isolated('vorlan-desk')}]的信标`, '服务器信标', '网卡路由'],
-      [nas]: ['重启', '管理接口', `[${isolated('office-nas')}]的信标`, '服务器信标', '网卡路由'],
+      [own]: ['重启', '管理接口', '[vorlan-desk]的信标', '服务器信标', '网卡路由'],
+      [nas]: ['重启', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由'],
       [offline]: [],
     },
   },
@@ -98,8 +76,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'Access and Remove: the access entry on another connected row, delete on an offline one',
     keys: ['FullManager', 'Access', 'Remove'],
     menus: {
-      [own]: [`[${isolated('vorlan-desk')}]的信标`, '服务器信标', '网卡路由'],
-      [nas]: ['权限', `[${isolated('office-nas')}]的信标`, '服务器信标', '网卡路由'],
+      [own]: ['[vorlan-desk]的信标', '服务器信标', '网卡路由'],
+      [nas]: ['权限', '[office-nas]的信标', '服务器信标', '网卡路由'],
       [offline]: ['删除'],
     },
   },
@@ -107,31 +85,8 @@ const gateCases: { name: string; keys: readonly string[] | 'full, no bits'; menu
     name: 'full access without own bits: no access entry for a device holding every right',
     keys: 'full, no bits',
     menus: {
-      [laptop]: [
-        '重启',
-        '管理接口',
-        `[${isolated('laptop-amy')}]的信标`,
-        '服务器信标',
-        '网卡路由',
-        '防火墙',
-        '唤醒',
-        '打洞协议',
-        '验证',
-        '流量统计',
-      ],
-      [nas]: [
-        '重启',
-        '权限',
-        '管理接口',
-        `[${isolated('office-nas')}]的信标`,
-        '服务器信标',
-        '网卡路由',
-        '防火墙',
-        '唤醒',
-        '打洞协议',
-        '验证',
-        '流量统计',
-      ],
+      [laptop]: ['重启', '管理接口', '[laptop-amy]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
+      [nas]: ['重启', '权限', '管理接口', '[office-nas]的信标', '服务器信标', '网卡路由', '防火墙', '唤醒', '打洞协议', '验证', '流量统计'],
     },
   },
 ]
@@ -240,8 +195,10 @@ test.describe('hostile names', () => {
     await choose(page, '重启')
     const box = messageBox(page)
     await expect(box.locator('.el-message-box__title')).toHaveText('提示')
-    await expect(box.locator('.el-message-box__message')).toHaveText(`确定关闭[${isolated(target.MachineName)}]?`)
+    await expect(box.locator('.el-message-box__message')).toHaveText(`确定关闭[${target.MachineName}]?`)
     await expect(box.locator('.el-message-box__message b')).toHaveCount(0)
+    // The name stands isolated from the fixed text around it.
+    await expect(box.locator('.el-message-box__message bdi')).toHaveText(target.MachineName)
     await box.getByRole('button', { name: '取消' }).click()
     await expect(box).toHaveCount(0)
     expect(sim.requestsFor('updater/exit')).toHaveLength(0)
@@ -257,7 +214,7 @@ test.describe('hostile names', () => {
 
     await menuOf(page, gone.MachineId)
     await choose(page, '删除')
-    await expect(messageBox(page).locator('.el-message-box__message')).toHaveText(`确定删除[${isolated(gone.MachineName)}]?`)
+    await expect(messageBox(page).locator('.el-message-box__message')).toHaveText(`确定删除[${gone.MachineName}]?`)
     await messageBox(page).getByRole('button', { name: '确认' }).click()
     expect((await sim.waitForRequest('signIn/del')).content).toBe(gone.MachineId)
     await expect(row(page, gone.MachineId)).toHaveCount(0)

@@ -6,7 +6,7 @@
 // asked for them is unmounted, so nothing of a page that was left speaks on
 // the next one.
 
-import { getCurrentInstance, onScopeDispose } from 'vue'
+import { getCurrentInstance, onScopeDispose, type VNode } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import { translate, type MessageKey } from '@/texts'
@@ -45,7 +45,7 @@ export const text = (key: MessageKey, list?: unknown[]) => translate(key, list)
  * (or the texts given). True when confirmed; false when cancelled or closed,
  * and then nothing is shown. The box's code is fetched on first use.
  */
-export async function confirmBox(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+export async function confirmBox(message: string | VNode, options: ConfirmOptions = {}): Promise<boolean> {
   const [{ ElMessageBox }] = await Promise.all([
     import('element-plus/es/components/message-box/index'),
     import('element-plus/es/components/message-box/style/css'),
@@ -108,7 +108,7 @@ export interface Feedback {
   failure(text: string, options?: MessageOptions): void
   warning(text: string, options?: MessageOptions): void
   noAccess(text?: string): void
-  confirm(message: string, options?: ConfirmOptions): Promise<boolean>
+  confirm(message: string | VNode, options?: ConfirmOptions): Promise<boolean>
   /** False once the owner was unmounted. */
   readonly alive: boolean
 }

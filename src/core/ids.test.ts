@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { computed, reactive } from 'vue'
 import { hasOwn, idRecord, mapOf, ownValue, setOwn } from './ids'
 
 describe('lookups by a client id', () => {
@@ -18,4 +19,16 @@ describe('lookups by a client id', () => {
     expect([...mapOf(own).keys()].sort()).toEqual(['__proto__', 'constructor'])
     expect(ownValue(null, 'a')).toBeUndefined()
   })
+})
+
+it('a lookup in a reactive record sees an entry added later', () => {
+  const record = reactive<Record<string, number>>({})
+  const found = computed(() => ownValue(record, 'a'))
+  const held = computed(() => hasOwn(record, 'constructor'))
+  expect(found.value).toBeUndefined()
+  expect(held.value).toBe(false)
+  record.a = 1
+  record.constructor = 2 as never
+  expect(found.value).toBe(1)
+  expect(held.value).toBe(true)
 })

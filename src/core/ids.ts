@@ -3,14 +3,17 @@
 // find `Object.prototype`'s members for them. Every lookup by a client id goes
 // through these, or through a `Map`.
 
-/** Whether `record` holds `key` as its own property. */
+/**
+ * Whether `record` holds `key` as its own property. Asked with `in` first, so
+ * a reactive record's lookup is tracked and sees the key once it is added.
+ */
 export function hasOwn(record: object | null | undefined, key: PropertyKey): boolean {
-  return record != null && Object.prototype.hasOwnProperty.call(record, key)
+  return record != null && key in record && Object.prototype.hasOwnProperty.call(record, key)
 }
 
 /** The value `record` holds under `key` as its own property; undefined otherwise (never an inherited member). */
 export function ownValue<T>(record: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
-  return record != null && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined
+  return hasOwn(record, key) ? record![key] : undefined
 }
 
 /** A keyed record's entries as a `Map` (own properties only); an absent record is an empty map. */

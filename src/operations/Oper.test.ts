@@ -178,10 +178,12 @@ describe('operation cell', () => {
   it('offers both stopwatch entries on a page with the traffic store: the device, and the server under its name', async () => {
     const opened: OperDevice[] = []
     const { wrapper } = await mountCells([other], menuRights, { stopwatch: (d) => void opened.push(d) })
-    // The name is isolated in the entry's text and its title.
-    const entry = `[\u2068${other.MachineName}\u2069]的信标`
-    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', entry, '服务器信标', '网卡路由'])
-    expect(document.querySelector('.oper-entry-messenger .oper-entry-label')?.getAttribute('title')).toBe(entry)
+    // The name is isolated: in a <bdi> in the entry, with isolate marks in its title.
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['重启', '权限', '管理接口', `[${other.MachineName}]的信标`, '服务器信标', '网卡路由'])
+    expect(document.querySelector('.oper-entry-messenger .oper-entry-label bdi')?.textContent).toBe(other.MachineName)
+    expect(document.querySelector('.oper-entry-messenger .oper-entry-label')?.getAttribute('title')).toBe(
+      `[\u2068${other.MachineName}\u2069]的信标`,
+    )
     await choose('messenger')
     await openMenu(wrapper, 'm-b')
     await choose('messengerServer')
@@ -194,8 +196,8 @@ describe('operation cell', () => {
 
 describe('closing a client and deleting a device', () => {
   it.each([
-    ['close', 'reboot', other, '确定关闭[\u2068<b>bold</b> $& {0}\u2069]?', 'updater/exit'],
-    ['delete', 'delete', offline, '确定删除[\u2068<img src=x onerror=alert(1)>\u2069]?', 'signIn/del'],
+    ['close', 'reboot', other, '确定关闭[<b>bold</b> $& {0}]?', 'updater/exit'],
+    ['delete', 'delete', offline, '确定删除[<img src=x onerror=alert(1)>]?', 'signIn/del'],
   ])(
     '%s: confirmed with the name as it stands, isolated, sends the machine id, then refreshes the page',
     async (_name, entry, row, question, path) => {
@@ -205,7 +207,9 @@ describe('closing a client and deleting a device', () => {
       await openMenu(wrapper, row.MachineId)
       await choose(entry)
       await vi.waitFor(() => expect(refreshes).toEqual([[]]))
-      expect(asked).toEqual([{ message: question, title: '提示', type: 'warning', confirmText: '确认', cancelText: '取消' }])
+      expect(asked).toEqual([
+        { message: question, isolated: [row.MachineName], title: '提示', type: 'warning', confirmText: '确认', cancelText: '取消' },
+      ])
       expect(fakeApi.sent(path)).toEqual([{ path, content: row.MachineId }])
     },
   )

@@ -12,7 +12,7 @@ import { getCurrentScope, inject, onScopeDispose, provide, type InjectionKey } f
 import { useKeyedAction } from '@/core/action'
 import { signInDel } from '@/core/api'
 import { feedback, promptBox } from '@/core/feedback'
-import { isolate } from '@/core/isolate'
+import { isolate, withName } from '@/core/isolate'
 import { deviceNameText } from '@/devices/deviceName'
 import { translate } from '@/texts'
 import { updaterExit } from '@/status/api'
@@ -68,7 +68,7 @@ export function createOperActions(refresh: () => void): OperActions {
 
   async function confirmed(kind: OperActionKind, row: OperActionDevice, question: 'home.closeSure' | 'home.deleteSure') {
     if (isOutstanding(kind, row.MachineId)) return false
-    return (await feedback.confirm(translate(question, [isolate(deviceNameText(row.MachineName))]))) && alive
+    return (await feedback.confirm(withName(translate(question), deviceNameText(row.MachineName)))) && alive
   }
 
   return {

@@ -4,10 +4,14 @@
 // question itself, e.g. `await vi.waitFor(() => expect(asked).toHaveLength(1))`.
 
 import { vi } from 'vitest'
+import { isVNode, type VNode } from 'vue'
 import { ElMessageBox } from 'element-plus/es/components/message-box/index'
 
 export interface ShownConfirm {
+  /** The message as it reads (a message of elements: their text). */
   message: string
+  /** The texts of the message's `<bdi>` elements: the names it isolates. */
+  isolated?: string[]
   title: string
   type?: string
   confirmText?: string
@@ -22,15 +26,28 @@ export function captureConfirms(answer: boolean | ((message: string) => boolean)
   const asked: ShownConfirm[] = []
   vi.spyOn(ElMessageBox, 'confirm').mockImplementation(((message: unknown, title: unknown, options?: unknown) => {
     const given = (options ?? {}) as { type?: string; confirmButtonText?: string; cancelButtonText?: string }
+    const isolated: string[] = []
+    const text = messageText(message, isolated)
     asked.push({
-      message: String(message),
+      message: text,
+      ...(isolated.length > 0 ? { isolated } : {}),
       title: String(title),
       type: given.type,
       confirmText: given.confirmButtonText,
       cancelText: given.cancelButtonText,
     })
-    const confirmed = typeof answer === 'function' ? answer(String(message)) : answer
+    const confirmed = typeof answer === 'function' ? answer(text) : answer
     return confirmed ? Promise.resolve('confirm') : Promise.reject('cancel')
   }) as typeof ElMessageBox.confirm)
   return asked
+}
+
+/** A message's text; the texts of its `<bdi>` elements are added to `isolated`. */
+function messageText(message: unknown, isolated: string[]): string {
+  if (!isVNode(message)) return String(message)
+  const node = message as VNode
+  const children = node.children
+  const text = Array.isArray(children) ? children.map((child) => messageText(child, isolated)).join('') : String(children ?? '')
+  if (node.type === 'bdi') isolated.push(text)
+  return text
 }
