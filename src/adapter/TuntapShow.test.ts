@@ -121,6 +121,14 @@ describe('TuntapShow drawing', () => {
     expect(wrapper.find('.tuntap-delay').exists()).toBe(false)
   })
 
+  it('an adapter without an address shows a pen in its link, the way into the editor', async () => {
+    const { wrapper, store } = await mountCell(device('other'), adapter('other', { IP: '' }))
+    expect(wrapper.find('.tuntap-ip strong').exists()).toBe(false)
+    expect(wrapper.find('.tuntap-ip .tuntap-ip-none svg').exists()).toBe(true)
+    await wrapper.find('.tuntap-ip .tuntap-ip-none').trigger('click')
+    expect(store.tuntap.showEdit).toBe(true)
+  })
+
   it('shows the client texts literally', async () => {
     const record = adapter('other', {
       IP: hostileTexts.img,
