@@ -332,27 +332,64 @@ test.describe('page-wide safety and robustness', () => {
   })
 
   test('a page whose code cannot be fetched says so, and the next attempt fetches it again', async ({ page, sim }) => {
-    let blocked = true
-    await page.route(/\/assets\/FullIndex-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionfailed') : route.continue()))
-    await openConsole(page, sim)
+    const file = /\/assets\/FullIndex-[^/]*\.js$/
+    const asked = () => sim.files.requested.filter((path) => file.test(path)).length
+    sim.files.block(file)
+    await openConsole(page, sim, '#/full/index.html?x=1')
     await expect(page.locator('.el-message--error', { hasText: '加载失败，请检查网络后重试' })).toBeVisible()
     await expect(page.locator('.app-load-failed')).toBeVisible()
-    blocked = false
+    const before = asked()
+    expect(before).toBeGreaterThan(0)
+    sim.files.block(undefined)
     await page.locator('.app-load-failed a').click()
+    await expect(page.locator('.device-table .device-name').first()).toBeVisible()
+    // The file was asked for again, and the address with its route kept.
+    expect(asked()).toBeGreaterThan(before)
+    expect(new URL(page.url()).hash).toBe('#/full/index.html?x=1')
+  })
+
+  test('a page left unopened because its code failed is fetched again, at its address, on the next visit', async ({ page, sim }) => {
+    const file = /\/assets\/FullServers-[^/]*\.js$/
+    const asked = () => sim.files.requested.filter((path) => file.test(path)).length
+    sim.files.block(file)
+    await openConsole(page, sim)
+    await expect(page.locator('.device-table .device-name').first()).toBeVisible()
+    const servers = wideRow(page).filter({ hasText: '服务器' })
+    await servers.click()
+    await expect(page.locator('.el-message--error', { hasText: '加载失败，请检查网络后重试' })).toBeVisible()
+    // The page shown stays.
+    await expect(page.locator('.device-table')).toBeVisible()
+    const before = asked()
+    expect(before).toBeGreaterThan(0)
+    sim.files.block(undefined)
+    await servers.click()
+    await expect(page.locator('.app-wrap .servers-wrap')).toBeVisible()
+    await expect(page).toHaveURL(/#\/full\/servers\.html$/)
+    expect(asked()).toBeGreaterThan(before)
+    // Back leads to the page the user came from.
+    await page.goBack()
     await expect(page.locator('.device-table .device-name').first()).toBeVisible()
   })
 
-  test('a dialog whose code cannot be fetched says so, and opening it again fetches it again', async ({ page, sim }) => {
+  test('a dialog whose code cannot be fetched says so, and its "刷新" fetches it again', async ({ page, sim }) => {
     sim.setAccessKeys(['FullManager', 'RenameOther', 'RenameSelf'])
-    let blocked = true
-    await page.route(/\/assets\/DeviceEdit-[^/]*\.js$/, (route) => (blocked ? route.abort('connectionfailed') : route.continue()))
+    const file = /\/assets\/DeviceEdit-[^/]*\.js$/
+    const asked = () => sim.files.requested.filter((path) => file.test(path)).length
+    sim.files.block(file)
     await openConsole(page, sim)
     const name = page.locator('.device-table .device-name').nth(1)
     await name.click()
-    await expect(page.locator('.el-message--error', { hasText: '加载失败，请检查网络后重试' })).toBeVisible()
+    const failed = page.locator('.el-message--error', { hasText: '加载失败，请检查网络后重试' })
+    await expect(failed).toBeVisible()
     await expect(page.locator('.device-edit')).toHaveCount(0)
-    blocked = false
+    const before = asked()
+    expect(before).toBeGreaterThan(0)
+    sim.files.block(undefined)
+    const reloaded = page.waitForEvent('load')
+    await failed.getByRole('button', { name: '刷新' }).click()
+    await reloaded
     await name.click()
     await expect(page.locator('.device-edit')).toBeVisible()
+    expect(asked()).toBeGreaterThan(before)
   })
 })

@@ -10,7 +10,7 @@ import { errorReply, toReply, reply, type Handler, type SimReply } from './handl
 import { handlers } from './handlers'
 import { buildScenario, type ScenarioName } from './scenarios'
 import { accessBitsFor, dateText, findDevice, type SimState } from './state'
-import { createStaticHandler } from './static'
+import { createStaticHandler, type StaticFiles } from './static'
 import { serveExportFile } from './exportFile'
 
 export interface SimulatorOptions {
@@ -66,6 +66,8 @@ export interface Simulator {
   readonly requests: RecordedRequest[]
   /** Paths requested that the simulator does not answer. */
   readonly unknownPaths: Set<string>
+  /** The files of the served console asked for over HTTP, and a way to make some unreachable. */
+  readonly files: StaticFiles
   readonly socketCount: number
   touch(): void
   setAccess(bits: string, fullAccess?: boolean): void
@@ -352,6 +354,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     },
     requests,
     unknownPaths,
+    files: serveStatic.files,
     get socketCount() {
       return [...connections].filter((c) => c.ws.readyState === c.ws.OPEN).length
     },

@@ -44,11 +44,26 @@ function plain(res: ServerResponse, status: number, body: string) {
   res.end(body)
 }
 
+/** What tests see of the files served, and how they make some unreachable. */
+export interface StaticFiles {
+  /** The path of every request for a file, oldest first. */
+  readonly requested: string[]
+  /** From now on, files whose path matches are answered 503 (as by a network that fails them); `undefined` serves all again. */
+  block(pattern: RegExp | undefined): void
+}
+
 /** A request handler serving `folder`, or a short notice when no folder is served; `pages` are extra HTML pages by path. */
 export function createStaticHandler(folder: string | undefined, pages: Record<string, string> = {}) {
   const root = folder ? resolve(folder) : undefined
   let realRoot: Promise<string> | undefined
-  return async (req: IncomingMessage, res: ServerResponse) => {
+  let blocked: RegExp | undefined
+  const files: StaticFiles = {
+    requested: [],
+    block(pattern) {
+      blocked = pattern
+    },
+  }
+  const handler = async (req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'method not allowed')
     let path: string
     try {
@@ -57,6 +72,11 @@ export function createStaticHandler(folder: string | undefined, pages: Record<st
       return plain(res, 400, 'bad request')
     }
     if (path.includes('\0')) return plain(res, 400, 'bad request')
+    files.requested.push(path)
+    if (blocked?.test(path)) {
+      res.setHeader('Cache-Control', 'no-store')
+      return plain(res, 503, 'unavailable')
+    }
     if (path === blankPath || Object.hasOwn(pages, path)) {
       // An empty page of the console's origin, where tests preset browser
       // storage, or a page of the benchmark.
@@ -86,4 +106,5 @@ export function createStaticHandler(folder: string | undefined, pages: Record<st
       plain(res, 404, 'not found')
     }
   }
+  return Object.assign(handler, { files })
 }

@@ -5,8 +5,7 @@
 import { ref } from 'vue'
 import { createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw } from 'vue-router'
 import type { AccessKey } from '@/core/access'
-import { showFailure } from '@/core/feedback'
-import { loadFailedText, retryingLoader } from '@/core/lazy'
+import { reloadAt, showLoadFailure } from '@/core/lazy'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -16,8 +15,18 @@ declare module 'vue-router' {
   }
 }
 
-// A page whose code could not be fetched is fetched again on the next visit.
-const page = retryingLoader
+// A page whose code could not be fetched is fetched again on the next visit,
+// by loading the document anew at its address: a browser may keep a failed
+// import failed for the document, and after an update the old files are gone.
+const failedLoaders = new WeakSet<object>()
+function page<T>(load: () => Promise<T>): () => Promise<T> {
+  const loader = () =>
+    load().catch((error: unknown) => {
+      failedLoaders.add(loader)
+      throw error
+    })
+  return loader
+}
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -76,8 +85,13 @@ export function createConsoleRouter() {
   const router = createRouter({ history: createWebHashHistory(), routes })
   router.onError((error: unknown, to: RouteLocationNormalized) => {
     console.error(error)
-    showFailure(loadFailedText(), { grouping: true })
+    showLoadFailure()
     failedPage.value = to.fullPath
+  })
+  router.beforeEach((to) => {
+    if (!to.matched.some((record) => Object.values(record.components ?? {}).some((c) => failedLoaders.has(c)))) return
+    reloadAt(router.resolve(to).href)
+    return false
   })
   router.afterEach((_to, _from, failure) => {
     if (!failure) failedPage.value = null
