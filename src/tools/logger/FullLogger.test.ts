@@ -109,7 +109,7 @@ describe('FullLogger, the list', () => {
     pc.wrapper.unmount()
     const phone = await open('full', 500)
     expect(phone.wrapper.find('.el-pagination__total').exists()).toBe(false)
-    expect(phone.wrapper.findComponent(ElPagination).props('pagerCount')).toBe(3)
+    expect(phone.wrapper.findComponent(ElPagination).props('pagerCount')).toBe(5)
   })
 
   it('clearing sends at once and reloads the same page and level; a failure says so and keeps the rows', async () => {
