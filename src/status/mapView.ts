@@ -4,7 +4,6 @@
 // text that open while the pointer is on a marker. This module, the map
 // library and the pictures are fetched only when a map opens.
 
-import { nextTick, onBeforeUnmount, onMounted, useTemplateRef } from 'vue'
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
@@ -62,32 +61,4 @@ export function addMarkers(map: L.Map, markers: readonly MarkerInfo[]) {
     marker.on('mouseover', () => marker.openPopup())
     marker.on('mouseout', () => marker.closePopup())
   }
-}
-
-// The life of an online map in its dialog: the data is asked once when the
-// dialog opens, the map drawn into the area once the dialog shows it, and
-// removed with the dialog. A failed request draws nothing.
-/** The map is drawn into the component's element marked `ref="area"`. */
-export function drawMapOnMount<T>(load: () => Promise<T>, markersOf: (data: T) => MarkerInfo[]): void {
-  const area = useTemplateRef<HTMLElement>('area')
-  let map: L.Map | undefined
-  let gone = false
-
-  onMounted(async () => {
-    let data: T
-    try {
-      data = await load()
-    } catch {
-      return
-    }
-    // The dialog draws its contents once it is shown.
-    await nextTick()
-    if (gone || !area.value) return
-    map = createMap(area.value)
-    addMarkers(map, markersOf(data))
-  })
-  onBeforeUnmount(() => {
-    gone = true
-    map?.remove()
-  })
 }
