@@ -8,6 +8,8 @@ import {
   type SwitchedRecords,
   type SwitchedRecordsState,
 } from './switchedRecords'
+import { translate } from '@/texts'
+import { OutcomeUnknown } from './transport'
 import type { HashListInfo } from './types'
 
 interface Item extends SwitchedRecord {
@@ -153,6 +155,18 @@ describe('the switch', () => {
     expect(wire.sent('run')).toHaveLength(1)
   })
 
+  it('a start lost with the connection keeps the mark until a read sent after it shows the client’s state', async () => {
+    const { a } = await listed({ a: item('a', 0) })
+    const switching = records.toggle(a, true)
+    const lost = new OutcomeUnknown('run')
+    wire.last('run').reject(lost)
+    await expect(switching).rejects.toBe(lost)
+    expect(a.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(period)
+    await answerRead({ HashCode: 1 })
+    expect(a.loading).toBe(false)
+  })
+
   it('a record the client calls busy is not switched', async () => {
     const { a } = await listed({ a: item('a', 1) })
     await expect(records.toggle(a, true)).resolves.toBe(false)
@@ -189,12 +203,14 @@ describe('a press on a cell’s switch', () => {
     ['sent and succeeded', () => Promise.resolve(true), ['success 操作成功！']],
     ['nothing sent', () => Promise.resolve(false), []],
     ['failed', () => Promise.reject(new Error('down')), ['failure 操作失败！']],
+    ['lost with the connection', () => Promise.reject(new OutcomeUnknown('tuntap/run')), [`warning ${translate('common.operUnknown')}`]],
   ])('%s', async (_name, toggle, said) => {
     const spoken: string[] = []
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     await pressSwitch(toggle, {
       success: (text) => spoken.push(`success ${text}`),
       failure: (text) => spoken.push(`failure ${text}`),
+      warning: (text) => spoken.push(`warning ${text}`),
     })
     expect(spoken).toEqual(said)
     expect(error).toHaveBeenCalledTimes(said[0]?.startsWith('failure') ? 1 : 0)

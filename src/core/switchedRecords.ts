@@ -6,8 +6,10 @@
 // fails, else with the first read sent after the success, whether that read
 // brings a changed list or not.
 
+import { translate } from '@/texts'
 import type { Feedback } from './feedback'
 import { createHashPoller, hashCodeIn } from './poller'
+import { isOutcomeUnknown } from './transport'
 import type { HashListInfo } from './types'
 
 /** The fields of a record the switch works with. */
@@ -138,7 +140,9 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
     try {
       await sending
     } catch (reason) {
-      settle(record)
+      // Lost with the connection, it may have been carried out: busy until a read shows the client's state.
+      if (isOutcomeUnknown(reason)) awaitingRead.set(record, reads)
+      else settle(record)
       throw reason
     }
     awaitingRead.set(record, reads)
@@ -150,13 +154,18 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
 
 /**
  * A press on a record's switch as the cell reports it: "操作成功！" once a
- * start or stop was sent and succeeded, "操作失败！" when it failed, nothing
+ * start or stop was sent and succeeded, "操作失败！" when it failed, that the
+ * outcome is unknown when the connection dropped before the reply, nothing
  * when none was sent.
  */
-export async function pressSwitch(toggle: () => Promise<boolean>, feedback: Pick<Feedback, 'success' | 'failure'>): Promise<void> {
+export async function pressSwitch(
+  toggle: () => Promise<boolean>,
+  feedback: Pick<Feedback, 'success' | 'failure' | 'warning'>,
+): Promise<void> {
   try {
     if (await toggle()) feedback.success('操作成功！')
   } catch (reason) {
+    if (isOutcomeUnknown(reason)) return feedback.warning(translate('common.operUnknown'))
     console.error(reason)
     feedback.failure('操作失败！')
   }
