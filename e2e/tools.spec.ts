@@ -226,7 +226,8 @@ test.describe('wake-up', () => {
 
     await fire(page, 'study-pc')
     const box = page.locator('.el-message-box')
-    await expect(box).toContainText('确认发送魔术包到【\u2068study-pc\u2069】？')
+    await expect(box).toContainText('确认发送魔术包到【study-pc】？')
+    await expect(box.locator('bdi')).toHaveText('study-pc')
     await box.locator('button', { hasText: '确认' }).click()
     await expect.poll(() => sim.state.wakeup.sent.length).toBe(1)
 

@@ -92,7 +92,8 @@ describe('Wakeup, firing', () => {
     await run(wrapper, 0)
     await vi.waitFor(() => expect(asked).toHaveLength(1))
     expect(asked[0]).toMatchObject({
-      message: '确认发送魔术包到【\u2068desk\u2069】？',
+      message: '确认发送魔术包到【desk】？',
+      isolated: ['desk'],
       title: '提示',
       confirmText: '确认',
       cancelText: '取消',
