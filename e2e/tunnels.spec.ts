@@ -5,11 +5,12 @@
 // operation dialog, the order by tunnel, and client texts full of markup.
 
 import type { Page } from '@playwright/test'
-import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
+import { test, expect, openConsole, contentOf, presetStorage, type Simulator } from './fixture'
 import type { DevicePageRequest } from '../src/core/types'
 import type { RelayConnectRequest } from '../src/servers/types'
 import type { TunnelConnectRequest, TunnelInfo, TunnelSetTransportsRequest } from '../src/tunnels/types'
-import { hostileTexts } from '../simulator/scenarios'
+import { hostileIds, hostileTexts } from '../simulator/scenarios'
+import { clickLabel } from './label'
 
 test.use({ locale: 'zh-CN' })
 
@@ -111,7 +112,7 @@ test('sorting by tunnel sends the gateway-level order first, then asks for page 
   const [own, nas, lap, pi, phone, build] = ids(sim)
   await openList(page, sim)
   sim.clearRequests()
-  await page.locator('.device-sort th', { hasText: '网络' }).click()
+  await clickLabel(page.locator('.device-sort th', { hasText: '网络' }), '网络')
   const order = await sim.waitForRequest('signIn/setorder')
   expect(contentOf(order)).toEqual([phone, lap, own, pi, nas, build])
   await expect.poll(() => lists(sim).at(-1)).toMatchObject({ Prop: 'tunnel', Asc: true, Page: 1 })
@@ -331,4 +332,73 @@ test.describe('hostile texts', () => {
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
     expect(dialogs).toEqual([])
   })
+})
+
+test.describe('ids that name members of every object', () => {
+  test.use({ scenario: 'hostile' })
+
+  test('their rows show their own records: no phantom rows in their connections, no spinner without a connection being set up', async ({
+    page,
+    sim,
+  }) => {
+    await openList(page, sim)
+    for (const id of hostileIds) await expect(row(page, id)).toHaveCount(1)
+    // The operating maps are read several times: none of them makes a row spin.
+    const operatings = sim.requestsFor('tunnel/Operating').length
+    await expect.poll(() => sim.requestsFor('tunnel/Operating').length).toBeGreaterThan(operatings + 1)
+    await expect(page.locator('.connection-spin')).toHaveCount(0)
+
+    for (const id of ['constructor', 'toString']) {
+      await expect(tunnelCell(page, id)).toHaveCount(1)
+      await expect(row(page, id).locator('.tuntap-ip strong')).toHaveText(sim.state.tuntap.records[id].IP)
+      const dialog = await openConnections(page, id)
+      const rows = dialog.locator('.connections-table .el-table__body tr')
+      // Only the device's own connection, the one of its adapter.
+      await expect(rows).toHaveCount(1)
+      await expect(rows).toContainText('虚拟网卡')
+      sim.clearRequests()
+      await rows.locator('.connection-punch').click()
+      expect(contentOf<TunnelConnectRequest>(await sim.waitForRequest('tunnel/connect'))).toEqual({
+        ToMachineId: id,
+        TransactionId: 'tuntap',
+        DenyProtocols: 4,
+      })
+      // The spinner of the hole punching ends with the client's operating map.
+      await expect(rows.locator('.connection-p2p', { hasText: '操作中.' })).toHaveCount(1)
+      await expect(rows.locator('.connection-p2p', { hasText: '操作中.' })).toHaveCount(0, { timeout: 10_000 })
+      await dialog.locator('.el-dialog__headerbtn').click()
+      await expect(dialog).toHaveCount(0)
+    }
+    await expect(page.locator('.connection-spin')).toHaveCount(0)
+  })
+})
+
+test.describe('the connection dot in light and dark', () => {
+  for (const width of [390, 768, 1280]) {
+    for (const mode of ['light', 'dark'] as const) {
+      test(`at ${width} px, ${mode}: a device without a connection shows the grey dot of the look, the page keeps its own colour`, async ({
+        page,
+        sim,
+      }) => {
+        await page.setViewportSize({ width, height: 800 })
+        await presetStorage(page, sim, { 'theme-mode': mode })
+        const phone = sim.state.devices[4]
+        await openList(page, sim)
+        const dot = adapterDot(page, phone.MachineId).locator('.connection-dot')
+        await expect(dot).toHaveAttribute('title', '未连接')
+        const colours = await page.evaluate(
+          ([id]) => {
+            const dotEl = document.querySelector(`.device-table tr[data-id="${id}"] .tuntap-show .connection-dot`)!
+            return {
+              dot: getComputedStyle(dotEl).backgroundColor,
+              root: getComputedStyle(document.documentElement).backgroundColor,
+            }
+          },
+          [phone.MachineId],
+        )
+        expect(colours.dot).toBe(mode === 'dark' ? 'rgb(102, 102, 102)' : 'rgb(238, 238, 238)')
+        expect(colours.root).not.toBe('rgb(102, 102, 102)')
+      })
+    }
+  }
 })

@@ -17,3 +17,10 @@ export const hostileTexts = {
   rtl: 'مرحبا بالعالم \u202Ereversed\u202C שלום',
   link: 'javascript:window.__vorlanXss=3',
 } as const
+
+/**
+ * Device ids that name members of every plain object. A console that looks a
+ * client id up as a key of a plain object finds `Object.prototype`'s members
+ * for them: phantom cells, endless spinners, junk rows.
+ */
+export const hostileIds = ['constructor', 'toString', '__proto__'] as const

@@ -3,12 +3,14 @@
 // addresses, so tests and benchmarks can rely on them.
 
 import { accessKeys } from '../src/core/access'
+import { idRecord } from '../src/core/ids'
 import type { ConfigInfo, DeviceInfo } from '../src/core/types'
 import { createState } from './slices'
+import { hostileIds } from './hostile'
 import { accessBitsFor, buildAccesss, dateText, hostileTexts, seededRandom, type SimCore, type SimState } from './state'
 
 export { installKeys } from './config'
-export { hostileTexts }
+export { hostileIds, hostileTexts }
 
 export const scenarioNames = ['few', 'fleet', 'hostile', 'uninstalled'] as const
 export type ScenarioName = (typeof scenarioNames)[number]
@@ -85,7 +87,7 @@ function baseConfig(own: DeviceSeed, describe?: (key: string) => string): Config
 }
 
 function fromSeeds(seeds: DeviceSeed[], describe?: (key: string) => string): SimCore {
-  const systems: Record<string, string> = {}
+  const systems = idRecord<string>()
   for (const s of seeds) systems[s.id] = s.system
   return { config: baseConfig(seeds[0], describe), configVersion: 1, devices: seeds.map(device), systems }
 }
@@ -200,11 +202,12 @@ function hostileSeeds(): DeviceSeed[] {
     { ...base, id: 'h-bld-0003', name: h.bold, ip: '198.51.100.3:3' },
     { ...base, id: 'h-scr-0004', name: h.script, ip: '198.51.100.4:4', version: '<i>v9</i>' },
     { ...base, id: 'h-quo-0005', name: h.quotes, ip: '198.51.100.5:5', connected: false, lastSignIn: '<b>2025</b>' },
-    { ...base, id: 'h-plc-0006', name: h.placeholder, ip: '198.51.100.6:6' },
+    // Ids that name members of every object: the client's ids are data.
+    { ...base, id: hostileIds[0], name: h.placeholder, ip: '198.51.100.6:6' },
     { ...base, id: 'h-dol-0007', name: h.dollar, ip: '198.51.100.7:7', connected: false },
-    { ...base, id: 'h-lng-0008', name: h.long, ip: '198.51.100.8:8' },
+    { ...base, id: hostileIds[1], name: h.long, ip: '198.51.100.8:8' },
     { ...base, id: 'h-rtl-0009', name: h.rtl, ip: '198.51.100.9:9' },
-    { ...base, id: 'h-lnk-0010', name: h.link, ip: '198.51.100.10:10' },
+    { ...base, id: hostileIds[2], name: h.link, ip: '198.51.100.10:10' },
   ]
 }
 

@@ -20,6 +20,7 @@ import type {
   TunnelSetTransportsRequest,
   TunnelTransportInfo,
 } from '../src/tunnels/types'
+import { idRecord } from '../src/core/ids'
 import { fail, hashCoded, parseObject, text, type Handlers } from './handler'
 import { findDevice, hostileTexts, ownId, seededRandom, type SimState, type SliceFactory, type SliceSeed } from './state'
 
@@ -129,7 +130,7 @@ function fewRecords(seed: SliceSeed): Record<string, TunnelInfo> {
     // A code that is no country code, an operator named inside a longer text, a NAT type the console does not know.
     (id) => record(id, 1, 3, net('X1', 'Hangzhou', 'Hangzhou Alibaba Advertising Co.', 'Cone-ish', 30.27, 120.15)),
   ]
-  const records: Record<string, TunnelInfo> = {}
+  const records = idRecord<TunnelInfo>()
   seed.devices.forEach((device, i) => {
     const shape = shapes[i]
     if (shape) records[device.MachineId] = shape(device.MachineId)
@@ -147,7 +148,7 @@ const degrees = (value: number) => Math.round(value * 1e4) / 1e4
 function fleetRecords(seed: SliceSeed): Record<string, TunnelInfo> {
   const rand = seededRandom(20250316)
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)]
-  const records: Record<string, TunnelInfo> = {}
+  const records = idRecord<TunnelInfo>()
   seed.devices.forEach((device, i) => {
     if (i > 0 && rand() < 0.08) return
     const country = pick(countries)
@@ -165,7 +166,7 @@ function fleetRecords(seed: SliceSeed): Record<string, TunnelInfo> {
 function hostileRecords(seed: SliceSeed): Record<string, TunnelInfo> {
   const h = hostileTexts
   const codes = ['<b>', '../../x', 'cn" onerror="window.__vorlanXss=5', 'JP', h.img, 'us', '', 'zz', h.rtl, 'de']
-  const records: Record<string, TunnelInfo> = {}
+  const records = idRecord<TunnelInfo>()
   seed.devices.forEach((device, i) => {
     records[device.MachineId] = record(
       device.MachineId,
@@ -256,7 +257,7 @@ type ConnectionTable = Record<TransactionName, Record<string, SimConnection>>
 /** The "few" group's connections: the own device has none; the rest by position. */
 function fewConnections(seed: SliceSeed, relayNode: string | undefined): ConnectionTable {
   const [, nas, lap, , , build] = seed.devices.map((d) => d.MachineId)
-  const table: ConnectionTable = { forward: {}, tuntap: {}, socks5: {} }
+  const table: ConnectionTable = { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
   if (nas) {
     table.tuntap[nas] = connection(nas, 'tuntap', {
       IPEndPoint: '198.51.100.22:41022',
@@ -283,7 +284,7 @@ function fewConnections(seed: SliceSeed, relayNode: string | undefined): Connect
 
 function fleetConnections(seed: SliceSeed): ConnectionTable {
   const rand = seededRandom(20250317)
-  const table: ConnectionTable = { forward: {}, tuntap: {}, socks5: {} }
+  const table: ConnectionTable = { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
   seed.devices.forEach((device, i) => {
     if (i === 0 || !device.Connected || rand() < 0.4) return
     const type = rand() < 0.7 ? 0 : 1
@@ -294,7 +295,7 @@ function fleetConnections(seed: SliceSeed): ConnectionTable {
 
 function hostileConnections(seed: SliceSeed): ConnectionTable {
   const h = hostileTexts
-  const table: ConnectionTable = { forward: {}, tuntap: {}, socks5: {} }
+  const table: ConnectionTable = { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
   seed.devices.forEach((device, i) => {
     if (i === 0) return
     table.tuntap[device.MachineId] = connection(device.MachineId, 'tuntap', {
@@ -312,8 +313,8 @@ function hostileConnections(seed: SliceSeed): ConnectionTable {
 export const createTunnelSlice: SliceFactory<TunnelSlice> = (seed) => {
   const hostile = seed.scenario === 'hostile'
   const records = seed.scenario === 'fleet' ? fleetRecords(seed) : hostile ? hostileRecords(seed) : fewRecords(seed)
-  const networks: Record<string, HostNetworkInfo> = {}
-  const transports: Record<string, TunnelTransportInfo[]> = {}
+  const networks = idRecord<HostNetworkInfo>()
+  const transports = idRecord<TunnelTransportInfo[]>()
   seed.devices.forEach((device, i) => {
     if (seed.scenario === 'fleet' && i > 20) return
     networks[device.MachineId] = networkOf(device.MachineId, i, hostile)
@@ -326,7 +327,7 @@ export const createTunnelSlice: SliceFactory<TunnelSlice> = (seed) => {
         ? hostileConnections(seed)
         : seed.scenario === 'few'
           ? fewConnections(seed, 'relay-sh-0001')
-          : { forward: {}, tuntap: {}, socks5: {} }
+          : { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
   return {
     records,
     version: 1,
@@ -336,7 +337,7 @@ export const createTunnelSlice: SliceFactory<TunnelSlice> = (seed) => {
     transports,
     transportSaves: [],
     connects: [],
-    operating: {},
+    operating: idRecord(),
     setupReads: 3,
     failingPunches: [],
     failingRelays: [],
@@ -434,7 +435,7 @@ export function connectionsReply(
   settleSetups(state)
   const now = Date.now()
   return hashCoded(content, connectionsHash(state, transaction, now), () => {
-    const list: Record<string, ConnectionInfo> = {}
+    const list = idRecord<ConnectionInfo>()
     for (const [id, c] of Object.entries(state.tunnel.connections[transaction])) list[id] = listed(c, now)
     return list
   })
@@ -467,7 +468,7 @@ export const tunnelHandlers: Handlers = {
 
   'tunnel/Operating': (_content, state) => {
     settleSetups(state)
-    const states: Record<string, boolean> = {}
+    const states = idRecord<boolean>()
     for (const [id, reads] of Object.entries(state.tunnel.operating)) {
       if (reads <= 0) continue
       states[id] = true

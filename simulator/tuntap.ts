@@ -17,6 +17,7 @@ import type {
   TuntapNetworkCalcInfo,
   TuntapNetworkInfo,
 } from '../src/adapter/types'
+import { idRecord } from '../src/core/ids'
 import { fail, hashCoded, parseObject, text, type Handlers } from './handler'
 import { findDevice, hostileTexts, seededRandom, type SimState, type SliceFactory, type SliceSeed } from './state'
 import { connectionsReply, removeConnection } from './tunnel'
@@ -118,7 +119,7 @@ function fewRecords(seed: SliceSeed): Record<string, SimTuntapRecord> {
       Lans: [lan('172.16.0.0', 16, { Exists: true })],
     }),
   ]
-  const records: Record<string, SimTuntapRecord> = {}
+  const records = idRecord<SimTuntapRecord>()
   seed.devices.forEach((device, i) => {
     const shape = shapes[i]
     if (shape) records[device.MachineId] = shape(device.MachineId, seed.systems[device.MachineId] ?? '')
@@ -129,7 +130,7 @@ function fewRecords(seed: SliceSeed): Record<string, SimTuntapRecord> {
 /** Most of a large group has an adapter: seeded addresses, states and a few routes. */
 function fleetRecords(seed: SliceSeed): Record<string, SimTuntapRecord> {
   const rand = seededRandom(20250315)
-  const records: Record<string, SimTuntapRecord> = {}
+  const records = idRecord<SimTuntapRecord>()
   seed.devices.forEach((device, i) => {
     if (i > 0 && rand() < 0.1) return
     const id = device.MachineId
@@ -148,7 +149,7 @@ function fleetRecords(seed: SliceSeed): Record<string, SimTuntapRecord> {
 /** Every text of the hostile group's records that the console shows is markup. */
 function hostileRecords(seed: SliceSeed): Record<string, SimTuntapRecord> {
   const h = hostileTexts
-  const records: Record<string, SimTuntapRecord> = {}
+  const records = idRecord<SimTuntapRecord>()
   seed.devices.forEach((device, i) => {
     const id = device.MachineId
     const record = baseRecord(id, seed.systems[id] ?? '', `10.66.0.${i + 2}`, i % 2 === 0 ? 2 : 0)
@@ -166,7 +167,7 @@ function hostileRecords(seed: SliceSeed): Record<string, SimTuntapRecord> {
 
 export const createTuntapSlice: SliceFactory<TuntapSlice> = (seed) => {
   const records = seed.scenario === 'fleet' ? fleetRecords(seed) : seed.scenario === 'hostile' ? hostileRecords(seed) : fewRecords(seed)
-  const guids: Record<string, string> = {}
+  const guids = idRecord<string>()
   seed.devices.forEach((d, i) => {
     guids[d.MachineId] = `7d3c0e8a-1f42-4c5b-9a6e-${String(i).padStart(12, '0')}`
   })
@@ -176,13 +177,13 @@ export const createTuntapSlice: SliceFactory<TuntapSlice> = (seed) => {
     records,
     version: 1,
     switchMs: 1500,
-    failingStarts: {},
+    failingStarts: idRecord(),
     forwardFaults,
     guids,
     network: { Name: seed.scenario === 'hostile' ? hostileTexts.bold : '', IP: '10.18.18.0', PrefixLength: 24 },
     staleRoutes: seed.scenario === 'few' ? { '10.18.18.250': 'm-old-0250' } : ({} as Record<string, string>),
     pings: 0,
-    switching: {},
+    switching: idRecord(),
   }
 }
 
@@ -366,7 +367,7 @@ export const tuntapHandlers: Handlers = {
 
   'tuntap/routes': (content, state) => {
     if (!findDevice(state, content)) throw fail('device not found')
-    const routes: Record<string, string> = {}
+    const routes = idRecord<string>()
     for (const record of Object.values(state.tuntap.records)) {
       if (record.MachineId === content || record.Status !== 2) continue
       if (record.IP) routes[record.IP] = record.MachineId
