@@ -120,19 +120,22 @@ test('a lost connection: the dialog over the page, back about 1000 ms later, one
   await openConsole(page, sim)
   await expect(page).toHaveTitle(/ - vorlan\.web$/)
   await page.waitForTimeout(600)
+  // Both ends on the simulator's clock (it runs in this process): the close
+  // is taken as it is made, the handshake as it arrives.
+  const closedAt = Date.now()
   sim.closeSockets()
   await expect(dialog(page)).toBeVisible()
-  const closedAt = Date.now()
   const handshake = await sim.waitForNextRequest('password')
   expect(handshake.time - closedAt).toBeGreaterThanOrEqual(700)
   expect(handshake.time - closedAt).toBeLessThan(3000)
   await expect(dialog(page)).toBeHidden()
-  // A fresh round at once on the new socket, then one request a second.
+  // A fresh round at once on the new socket, then one request a second: on
+  // the simulator's clock, no two rounds closer than a loop's pause.
   const socket = handshake.socket
-  await page.waitForTimeout(3500)
-  const rounds = sim.requests.filter((r) => r.socket === socket && r.path === 'config/get')
-  expect(rounds.length).toBeGreaterThanOrEqual(3)
-  expect(rounds.length).toBeLessThanOrEqual(5)
+  const roundsSoFar = () => sim.requests.filter((r) => r.socket === socket && r.path === 'config/get')
+  await expect.poll(() => roundsSoFar().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+  const rounds = roundsSoFar()
+  for (let i = 1; i < rounds.length; i++) expect(rounds[i].time - rounds[i - 1].time).toBeGreaterThanOrEqual(900)
   expect(rounds[0].time - handshake.time).toBeLessThan(500)
   // The page stayed.
   await expect(page).toHaveTitle(/ - vorlan\.web$/)

@@ -4,6 +4,7 @@
 
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, openConsole, presetStorage, pathsOf } from './fixture'
+import { clickLabel } from './label'
 
 test.use({ locale: 'zh-CN', colorScheme: 'light' })
 
@@ -305,7 +306,7 @@ test.describe('page-wide safety and robustness', () => {
     await page.locator('.device-table .device-name').nth(1).click()
     await expect(page.locator('.device-edit')).toBeVisible()
     await page.keyboard.press('Escape')
-    await page.locator('.device-sort th', { hasText: '版本' }).click()
+    await clickLabel(page.locator('.device-sort th', { hasText: '版本' }), '版本')
     await page.locator('.theme-switch').click()
     await page.locator('.background-box input.file-input').setInputFiles({ name: 'bg.png', mimeType: 'image/png', buffer: tinyPng })
     await expect(page.locator('body')).toHaveClass('sunny')
