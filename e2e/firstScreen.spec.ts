@@ -3,7 +3,7 @@
 
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { test, expect, contentOf, openConsole, pathsOf } from './fixture'
+import { test, expect, contentOf, openConsole, pathsOf, presetStorage } from './fixture'
 
 test('framed by another site, the console shows a notice and connects to nothing', async ({ page, sim }) => {
   // Another origin: a page on another port of the loopback host.
@@ -38,12 +38,30 @@ test('the first list goes out with the configuration reply, before the page code
   expect(pathsOf(sim).filter((path) => path.endsWith('/refresh'))).toEqual([])
   release()
   await expect(page.locator('.device-table .device-name')).toHaveText(sim.state.devices.map((d) => d.MachineName))
-  await expect.poll(() => sim.requestsFor('signIn/List').length).toBeGreaterThanOrEqual(4)
+  await expect.poll(() => sim.requestsFor('signIn/List').length).toBeGreaterThanOrEqual(3)
   expect(pathsOf(sim).filter((path) => path.endsWith('/refresh')).length).toBeGreaterThan(0)
 })
 
 test.describe('with a thousand devices', () => {
   test.use({ scenario: 'fleet' })
+
+  test('rows far below the view stay light after the traffic panel was opened and closed', async ({ page, sim }) => {
+    await presetStorage(page, sim, { ps: '255' })
+    await openConsole(page, sim)
+    const rows = page.locator('.device-table tr.el-table__row')
+    await expect(rows).toHaveCount(255)
+    // The feature cells of the rows from the 100th on.
+    const farCells = page.locator('.device-table tr.el-table__row:nth-child(n + 100) td:nth-child(n + 2) .cell > *')
+    await expect(farCells).toHaveCount(0)
+    await page.locator('.status-bar .server-flow .flow-send').click()
+    const panel = page.locator('.flow-dialog')
+    await expect(panel.locator('.el-table__body tr').first()).toBeVisible()
+    await panel.locator('.el-dialog__headerbtn').click()
+    await expect(panel).toHaveCount(0)
+    const view = await page.locator('.device-table-scroll').evaluate((scroll) => scroll.clientHeight)
+    expect(view).toBeLessThan(900)
+    await expect(farCells).toHaveCount(0)
+  })
 
   for (const width of [1440, 1280, 800, 320]) {
     test(`at ${width} px every pager button is what a click at its centre hits`, async ({ page, sim }) => {

@@ -310,39 +310,38 @@ describe('a first load sent before the list was created', () => {
     return { store, request, settle }
   }
 
-  it('is shown as soon as its reply is there, with its request, before the loads of the page', async () => {
+  it('is the first full load of the same request: nothing is asked again, and its reply is shown', async () => {
     const { store, request, settle } = early()
     expect(store.devices.page.Request).toEqual(request)
-    void store._getSignList()
-    expect(listCalls()[0].request).toEqual(request)
+    const loaded = store._getSignList()
+    expect(listCalls()).toEqual([])
     settle.resolve(reply(request, [device('own'), device('a')]))
-    await flush()
-    expect(store.devices.loaded).toBe(true)
+    expect(await loaded).toBe(true)
     expect(store.devices.page.List.map((d) => [d.MachineId, d.isSelf])).toEqual([
       ['own', true],
       ['a', false],
     ])
+    // Taken once: the next load asks.
+    void store._getSignList()
+    expect(listCalls()).toHaveLength(1)
   })
 
-  it.each([
-    ['a reply of the page arrived first', 'late'],
-    ['it failed', 'failed'],
-  ] as const)('leaves the list to the loads of the page when %s', async (_name, how) => {
+  it('a first load of another request asks for itself, and the early reply is never shown', async () => {
     const { store, request, settle } = early()
-    void store._getSignList()
-    if (how === 'late') {
-      listCalls()[0].resolve(reply(request, [device('b')]))
-      await flush()
-      settle.resolve(reply(request, [device('a')]))
-      await flush()
-      expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['b'])
-    } else {
-      settle.reject('signIn/List failed')
-      await flush()
-      expect(store.devices.loaded).toBe(false)
-      listCalls()[0].resolve(reply(request, [device('b')]))
-      await flush()
-      expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['b'])
-    }
+    const loaded = store.handlePageChange(2)
+    expect(listCalls()[0].request).toMatchObject({ Page: 2, Name: 'box' })
+    settle.resolve(reply(request, [device('a')]))
+    listCalls()[0].resolve(reply(listCalls()[0].request, [device('b')]))
+    expect(await loaded).toBe(true)
+    expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['b'])
+  })
+
+  it('fails as the load that took it: the list is loaded, with no rows', async () => {
+    const { store, settle } = early()
+    const loaded = store._getSignList()
+    settle.reject('signIn/List failed')
+    expect(await loaded).toBe(false)
+    expect(store.devices.loaded).toBe(true)
+    expect(store.devices.page.List).toEqual([])
   })
 })

@@ -54,6 +54,25 @@ export interface EarlyListSource {
 
 export const earlyListKey: InjectionKey<EarlyListSource> = Symbol('early-list')
 
+const sameRequest = (a: DevicePageRequest, b: DevicePageRequest) =>
+  a.Page === b.Page &&
+  a.Size === b.Size &&
+  a.Name === b.Name &&
+  a.Prop === b.Prop &&
+  a.Asc === b.Asc &&
+  a.Ids.join('\n') === b.Ids.join('\n')
+
+/** Writes the fields of `item` that differ into `row`; fields it lacks are dropped. */
+function updateRow(row: DeviceInfo, item: DeviceInfo): DeviceInfo {
+  const target = row as unknown as Record<string, unknown>
+  const source = item as unknown as Record<string, unknown>
+  for (const key of Object.keys(target)) if (!(key in source) && !flagKeys.has(key)) delete target[key]
+  for (const [key, value] of Object.entries(source)) if (target[key] !== value) target[key] = value
+  return row
+}
+
+const flagKeys = new Set(['isSelf', 'showDel', 'showAccess', 'showReboot', 'showip'])
+
 /** Sets the row flags that the cells and the operation menu read. */
 function setFlags(row: DeviceInfo, ownId: string) {
   const isSelf = row.MachineId === ownId
@@ -85,9 +104,9 @@ function replyRows(reply: DevicePageInfo | null | undefined): DeviceInfo[] | und
 }
 
 /**
- * The device list store. `early` is a first load already sent: its reply is
- * shown as soon as it is there, unless the reply of a load of the page's
- * own was shown before it.
+ * The device list store. `early` is a first load already sent: the page's
+ * first full load with the same request takes its reply instead of asking
+ * again, so the rows show as soon as that reply is there.
  */
 export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceListApi = { signInList, signInSetorder }, early?: EarlyList) {
   const devices: DeviceListStore = reactive({
@@ -114,8 +133,6 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   let chosenSize: number | undefined
   // Set for good when the page is left: no list request is sent afterwards.
   let stopped = false
-  // True once any full load's reply was shown.
-  let applied = false
 
   const ownId = () => String(globalData.config.Client?.Id ?? '')
 
@@ -134,23 +151,19 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     const isNewest = fullLoads.next()
     fullLoadsSent++
     const asked = requestNow()
-    return applyFullLoad(asked, api.signInList(asked), isNewest)
+    const taken = waiting && sameRequest(waiting.request, asked) ? waiting.reply : undefined
+    waiting = undefined
+    return applyFullLoad(asked, taken ?? api.signInList(asked), isNewest)
   }
 
-  async function applyFullLoad(
-    asked: DevicePageRequest,
-    sent: Promise<DevicePageInfo>,
-    isNewest: () => boolean,
-    isEarly = false,
-  ): Promise<boolean> {
+  async function applyFullLoad(asked: DevicePageRequest, sent: Promise<DevicePageInfo>, isNewest: () => boolean): Promise<boolean> {
     let reply: DevicePageInfo
     try {
       reply = await sent
     } catch {
       // The pager goes back to the rows still shown; the search text and a
       // new order stay in the request, for the next load.
-      // A failed early load leaves all to the page's own loads.
-      if (isNewest() && !isEarly) {
+      if (isNewest()) {
         Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size })
         devices.loaded = true
       }
@@ -158,12 +171,14 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     }
     const list = replyRows(reply)
     if (!isNewest() || !list || stopped) return false
-    applied = true
     const own = ownId()
     const rows: DeviceInfo[] = []
     const index = new Map<string, DeviceInfo>()
     for (const item of list) {
-      const row = reactive({ ...item }) as DeviceInfo
+      // A row shown already is kept and changed in place, so that its cells
+      // are drawn again only where a value changed.
+      const kept = index.has(item.MachineId) ? undefined : byId.get(item.MachineId)
+      const row = kept ? updateRow(kept, item) : (reactive({ ...item }) as DeviceInfo)
       setFlags(row, own)
       row.showip = false
       if (row.isSelf) globalData.self = row
@@ -185,11 +200,11 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     return true
   }
 
+  // The early first load, until a full load of the page takes it.
+  let waiting = early
   if (early) {
     Object.assign(devices.page.Request, early.request, { Ids: [...early.request.Ids] })
     shown = requestNow()
-    // Counted as the newest until a load of the page's own has been shown.
-    void applyFullLoad({ ...early.request, Ids: [...early.request.Ids] }, early.reply, () => !applied, true)
   }
 
   const refresher = createPoller(refreshPeriod, async () => {
