@@ -10,6 +10,7 @@ import type { DevicePageRequest } from '../src/core/types'
 import type { RelayConnectRequest } from '../src/servers/types'
 import type { TunnelConnectRequest, TunnelInfo, TunnelSetTransportsRequest } from '../src/tunnels/types'
 import { hostileIds, hostileTexts } from '../simulator/scenarios'
+import { clickLabel } from './label'
 
 test.use({ locale: 'zh-CN' })
 
@@ -111,7 +112,7 @@ test('sorting by tunnel sends the gateway-level order first, then asks for page 
   const [own, nas, lap, pi, phone, build] = ids(sim)
   await openList(page, sim)
   sim.clearRequests()
-  await page.locator('.device-sort th', { hasText: '网络' }).click()
+  await clickLabel(page.locator('.device-sort th', { hasText: '网络' }), '网络')
   const order = await sim.waitForRequest('signIn/setorder')
   expect(contentOf(order)).toEqual([phone, lap, own, pi, nas, build])
   await expect.poll(() => lists(sim).at(-1)).toMatchObject({ Prop: 'tunnel', Asc: true, Page: 1 })
