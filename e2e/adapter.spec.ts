@@ -4,7 +4,7 @@
 // routes dialog of the operation menu, and client texts full of markup.
 
 import type { Page } from '@playwright/test'
-import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
+import { test, expect, openConsole, contentOf, presetStorage, type Simulator } from './fixture'
 import type { DevicePageRequest } from '../src/core/types'
 import type { TuntapInfo, TuntapNetworkInfo } from '../src/adapter/types'
 import { hostileTexts } from '../simulator/scenarios'
@@ -303,6 +303,59 @@ test.describe('the group network lease', () => {
     await expect(lease.dialog).toHaveCount(0)
     expect(sim.requestsFor('tuntap/AddNetwork')).toHaveLength(0)
   })
+})
+
+test.describe('the group network lease before its read', () => {
+  test('offers no save while the network is not read; a failed read says so and its retry keeps what was typed', async ({ page, sim }) => {
+    sim.failNext('tuntap/GetNetwork', 255, 'down')
+    const lease = await openLease(page, sim)
+    const save = lease.dialog.getByRole('button', { name: '确认' })
+    await expect(lease.dialog.locator('.tuntap-lease-failed')).toContainText('加载失败，请检查网络后重试')
+    await expect(save).toBeDisabled()
+    await lease.name.fill('vorlan2')
+    await lease.name.press('Tab')
+
+    const held = sim.hold('tuntap/GetNetwork')
+    await lease.dialog.locator('.tuntap-lease-retry').click()
+    await expect(lease.dialog.locator('.tuntap-lease-loading')).toBeVisible()
+    await expect(save).toBeDisabled()
+    held.release()
+    await expect(lease.dialog.locator('.tuntap-lease-loading')).toHaveCount(0)
+    await expect(save).toBeEnabled()
+    // The read fills the fields left alone; the typed name stays.
+    await expect(lease.ip).toHaveValue('10.18.18.0')
+    await expect(lease.name).toHaveValue('vorlan2')
+    expect(sim.requestsFor('tuntap/AddNetwork')).toHaveLength(0)
+    await save.click()
+    expect(contentOf(await sim.waitForRequest('tuntap/AddNetwork'))).toEqual({ Name: 'vorlan2', IP: '10.18.18.0', PrefixLength: 24 })
+  })
+})
+
+test.describe('a device without an adapter address', () => {
+  for (const width of [390, 768, 1280]) {
+    for (const mode of ['light', 'dark'] as const) {
+      test(`at ${width} px, ${mode}: its address link is a visible pen that opens the editor`, async ({ page, sim }) => {
+        await page.setViewportSize({ width, height: 800 })
+        await presetStorage(page, sim, { 'theme-mode': mode })
+        const phone = sim.state.devices[4]
+        expect(sim.state.tuntap.records[phone.MachineId].IP).toBe('')
+        await openList(page, sim)
+        const link = rowOf(page, phone.MachineName).locator('.tuntap-ip')
+        await link.scrollIntoViewIfNeeded()
+        const box = await link.boundingBox()
+        expect(box!.width).toBeGreaterThanOrEqual(10)
+        expect(box!.height).toBeGreaterThanOrEqual(10)
+        // The pen stands out from the background of the look.
+        const colours = await link.locator('.tuntap-ip-none').evaluate((el) => ({
+          pen: getComputedStyle(el).color,
+          page: getComputedStyle(document.body).backgroundColor,
+        }))
+        expect(colours.pen).not.toBe(colours.page)
+        await link.click()
+        await expect(page.locator('.tuntap-edit .el-dialog__title')).toContainText(phone.MachineName)
+      })
+    }
+  }
 })
 
 test('the routes dialog of a device lists each route with the device it leads to', async ({ page, sim }) => {

@@ -132,6 +132,19 @@ describe('the adapter poll', () => {
   })
 })
 
+describe('client ids', () => {
+  it('keeps records under ids that name object members as their own entries, and finds nothing under ids it lacks', async () => {
+    store._getTuntapInfo()
+    // As the transport parses it: "__proto__" is an own key of the list.
+    const list = JSON.parse(JSON.stringify({ constructor: record('constructor'), a: record('a') }).replace('"a"', '"__proto__"'))
+    await answerRead({ HashCode: 1, List: list })
+    expect(Object.keys(store.tuntap.list).sort()).toEqual(['__proto__', 'constructor'])
+    expect(Object.hasOwn(store.tuntap.list, '__proto__')).toBe(true)
+    expect(Object.hasOwn(store.tuntap.list, 'toString')).toBe(false)
+    expect(store.getTuntapMachines('')).toEqual(['constructor', '__proto__'])
+  })
+})
+
 describe('search and order by address', () => {
   beforeEach(async () => {
     store._getTuntapInfo()

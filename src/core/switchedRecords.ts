@@ -8,6 +8,7 @@
 
 import { translate } from '@/texts'
 import type { Feedback } from './feedback'
+import { idRecord } from './ids'
 import { createHashPoller, hashCodeIn } from './poller'
 import { isOutcomeUnknown } from './transport'
 import type { HashListInfo } from './types'
@@ -73,7 +74,8 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
 
   /** The records of a list as the store keeps them, with the fields the console adds. */
   function derive(list: Record<string, unknown>): Record<string, T> {
-    const records: Record<string, T> = {}
+    // Keyed by client ids: "__proto__" is an id like any other.
+    const records = idRecord<T>()
     for (const [id, value] of Object.entries(list)) {
       if (value === null || typeof value !== 'object' || Array.isArray(value)) continue
       const record = value as T
