@@ -3,9 +3,9 @@
 // without it), the phone layout, the context menu, and hostile names.
 
 import type { Page } from '@playwright/test'
-import { test, expect, openConsole, contentOf, pathsOf, type Simulator } from './fixture'
+import { test, expect, openConsole, contentOf, pathsOf, presetStorage, type Simulator } from './fixture'
 import type { DeviceInfo, DevicePageRequest } from '../src/core/types'
-import { hostileTexts } from '../simulator/scenarios'
+import { hostileIds, hostileTexts } from '../simulator/scenarios'
 
 test.use({ locale: 'zh-CN', colorScheme: 'light' })
 
@@ -148,6 +148,32 @@ test.describe('layout', () => {
   })
 })
 
+test.describe('light and dark', () => {
+  for (const width of [390, 768, 1280]) {
+    for (const mode of ['light', 'dark'] as const) {
+      test(`at ${width} px, ${mode}: the page takes the stored look, and a device without an address shows its address mark`, async ({
+        page,
+        sim,
+      }) => {
+        await page.setViewportSize({ width, height: 800 })
+        await presetStorage(page, sim, { 'theme-mode': mode })
+        const phone = sim.state.devices[4]
+        await openNetwork(page, sim)
+        expect(await page.evaluate(() => document.documentElement.className)).toBe(mode)
+        // The kit's colours of the look: a dark page is dark, a light one light.
+        const background = await page.locator('.net-wrap').evaluate((el) => getComputedStyle(el).backgroundColor)
+        const [r, g, b] = background.match(/\d+/g)!.map(Number)
+        expect((r + g + b) / 3 < 128).toBe(mode === 'dark')
+        const mark = cardOf(page, phone.MachineId).locator('.tuntap-ip .tuntap-ip-none')
+        await mark.scrollIntoViewIfNeeded()
+        const box = await mark.boundingBox()
+        expect(box!.width).toBeGreaterThan(0)
+        expect(box!.height).toBeGreaterThan(0)
+      })
+    }
+  }
+})
+
 test.describe('hostile names', () => {
   test.use({ scenario: 'hostile' })
 
@@ -166,5 +192,14 @@ test.describe('hostile names', () => {
     await expect(page.locator('.net-head-box, .net-body').locator('b, script, i:not(.el-icon), img:not(.device-system)')).toHaveCount(0)
     expect(await page.evaluate(() => (window as unknown as { __vorlanXss?: number }).__vorlanXss)).toBeUndefined()
     expect(dialogs).toEqual([])
+  })
+
+  test('devices whose ids name object members have their own cards and adapters, no phantom', async ({ page, sim }) => {
+    await openNetwork(page, sim)
+    for (const id of hostileIds) await expect(cardOf(page, id)).toHaveCount(1)
+    for (const id of ['constructor', 'toString']) {
+      await expect(cardOf(page, id).locator('.tuntap-ip strong')).toHaveText(sim.state.tuntap.records[id].IP)
+    }
+    await expect(page.locator('.connection-spin')).toHaveCount(0)
   })
 })
