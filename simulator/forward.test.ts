@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { ForwardInfo } from '../src/forwarding/forwardTypes'
 import { forwardHandlers } from './forward'
 import { errorReply, toReply, type HandlerContext } from './handler'
-import { buildScenario } from './scenarios'
+import { buildScenario, hostileIds } from './scenarios'
 import type { SimState } from './state'
 
 const ctx: HandlerContext = { touch: () => {}, socket: 1 }
@@ -97,5 +97,24 @@ describe('forward/Test and forward/remove', () => {
     expect(call(state, 'forward/remove', { machineId: own, Id: 1 }).code).toBe(0)
     expect(rules(state, own).map((r) => r.Id)).toEqual([2])
     expect(call(state, 'forward/remove', { machineId: own, Id: 1 })).toEqual({ code: 1, content: 'rule 1 not found' })
+  })
+})
+
+describe('ids that name members of every object', () => {
+  it.each(hostileIds)('the device %s has its own rules, counts, adds and tests', (id) => {
+    const hostile = buildScenario('hostile')
+    const counts = call(hostile, 'forward/getcount', '0').content as { List: Record<string, number> }
+    expect(Object.prototype.hasOwnProperty.call(counts.List, id) && counts.List[id]).toBe(1)
+    const [seeded] = rules(hostile, id)
+    expect(call(hostile, 'forward/add', { machineId: id, data: { Id: 0, Name: 'added', Port: 1234, TargetEP: '127.0.0.1:1' } }).code).toBe(
+      0,
+    )
+    expect(rules(hostile, id).map((r) => r.Id)).toEqual([seeded.Id, expect.any(Number)])
+    hostile.forward.busyPorts[id] = [seeded.Port]
+    expect(call(hostile, 'forward/add', { machineId: id, data: { ...seeded, Started: true } }).code).toBe(1)
+    call(hostile, 'forward/Test', id)
+    expect(hostile.forward.tests[id]).toBe(1)
+    const other = hostile.devices[0].MachineId
+    expect(rules(hostile, other).map((r) => r.Id)).toEqual([1])
   })
 })

@@ -7,6 +7,7 @@
 // `unreachable`. The forward connections are the tunnel module's.
 
 import type { ForwardInfo } from '../src/forwarding/forwardTypes'
+import { idRecord, ownValue, setOwn } from '../src/core/ids'
 import { fail, hashCoded, parseObject, text, type Handlers } from './handler'
 import { findDevice, hostileTexts, seededRandom, type SimState, type SliceFactory, type SliceSeed } from './state'
 
@@ -58,7 +59,7 @@ const target = (seed: SliceSeed, index: number) => {
 /** The "few" group: two rules on the own device, one on the NAS, none on the laptop, 120 on the build server. */
 function fewRules(seed: SliceSeed): Record<string, SimForwardRule[]> {
   const ids = seed.devices.map((d) => d.MachineId)
-  const rules: Record<string, SimForwardRule[]> = {}
+  const rules = idRecord<SimForwardRule[]>()
   if (ids[0])
     rules[ids[0]] = [
       rule(1, { Name: 'rdp', Port: 13389, ...target(seed, 1), TargetEP: '127.0.0.1:3389', Started: true }),
@@ -75,7 +76,7 @@ function fewRules(seed: SliceSeed): Record<string, SimForwardRule[]> {
 
 function fleetRules(seed: SliceSeed): Record<string, SimForwardRule[]> {
   const rand = seededRandom(20250317)
-  const rules: Record<string, SimForwardRule[]> = {}
+  const rules = idRecord<SimForwardRule[]>()
   let id = 1
   seed.devices.forEach((device, i) => {
     if (rand() < 0.5) return
@@ -90,7 +91,7 @@ function fleetRules(seed: SliceSeed): Record<string, SimForwardRule[]> {
 /** Every text of the hostile group's rules that the console shows is markup. */
 function hostileRules(seed: SliceSeed): Record<string, SimForwardRule[]> {
   const h = hostileTexts
-  const rules: Record<string, SimForwardRule[]> = {}
+  const rules = idRecord<SimForwardRule[]>()
   seed.devices.forEach((device, i) => {
     rules[device.MachineId] = [
       rule(i + 1, {
@@ -115,17 +116,20 @@ export const createForwardSlice: SliceFactory<ForwardSlice> = (seed) => {
     version: 1,
     nextId: highest + 1,
     bindIps: seed.scenario === 'hostile' ? ['192.168.1.2', hostileTexts.bold] : ['192.168.1.2', '10.18.18.2'],
-    busyPorts: {},
+    busyPorts: idRecord(),
     unreachable: seed.scenario === 'hostile' ? [] : ['192.168.1.10:80'],
-    tests: {},
+    tests: idRecord(),
   }
 }
 
 function rulesOf(state: SimState, id: string): SimForwardRule[] {
   if (!findDevice(state, id)) throw fail(`device ${id} not found`)
   const slice = state.forward
-  slice.rules[id] ??= []
-  return slice.rules[id]
+  const kept = ownValue(slice.rules, id)
+  if (kept) return kept
+  const list: SimForwardRule[] = []
+  setOwn(slice.rules, id, list)
+  return list
 }
 
 const num = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null)
@@ -184,7 +188,7 @@ export const forwardHandlers: Handlers = {
     if (index < 0) throw fail(`rule ${id} not found`)
     const next = edited(state, data, list[index])
     const start = data.Started === true
-    if (start && !list[index].Started && (slice.busyPorts[text(request.machineId)] ?? []).includes(next.Port)) {
+    if (start && !list[index].Started && (ownValue(slice.busyPorts, text(request.machineId)) ?? []).includes(next.Port)) {
       throw fail(`port ${next.Port} already in use`)
     }
     next.Started = start
@@ -210,7 +214,7 @@ export const forwardHandlers: Handlers = {
   'forward/Test': (content, state) => {
     const slice = state.forward
     const list = rulesOf(state, content)
-    slice.tests[content] = (slice.tests[content] ?? 0) + 1
+    setOwn(slice.tests, content, (ownValue(slice.tests, content) ?? 0) + 1)
     for (const r of list) {
       if (!r.Started) continue
       r.Msg = ''

@@ -5,6 +5,7 @@
 // group, whose plans carry markup in every text.
 
 import type { PlanInfo as ConsolePlanInfo } from '../src/forwarding/types'
+import { idRecord, ownValue, setOwn } from '../src/core/ids'
 import { fail, parseObject, text, type Handlers } from './handler'
 import { hostileTexts, type SliceFactory, type SliceSeed } from './state'
 
@@ -32,18 +33,16 @@ const plan = (id: number, fields: Partial<PlanInfo>): PlanInfo => ({
 })
 
 function seededPlans(seed: SliceSeed): Record<string, PlanInfo[]> {
+  const plans = idRecord<PlanInfo[]>()
   const own = seed.devices[0]?.MachineId
-  if (!own) return {}
-  if (seed.scenario === 'hostile') {
+  if (own && seed.scenario === 'hostile') {
     const h = hostileTexts
-    return {
-      [own]: [
-        plan(1, { Key: '1', Handle: 'start', Method: 8, Rule: h.script, Value: h.img, TriggerHandle: 'stop' }),
-        plan(2, { Key: '1', Handle: 'stop', Method: 16, Rule: '0-0-0 0:0:30', TriggerHandle: h.bold }),
-      ],
-    }
+    setOwn(plans, own, [
+      plan(1, { Key: '1', Handle: 'start', Method: 8, Rule: h.script, Value: h.img, TriggerHandle: 'stop' }),
+      plan(2, { Key: '1', Handle: 'stop', Method: 16, Rule: '0-0-0 0:0:30', TriggerHandle: h.bold }),
+    ])
   }
-  return {}
+  return plans
 }
 
 export const createPlanSlice: SliceFactory<PlanSlice> = (seed) => {
@@ -56,7 +55,7 @@ export const planHandlers: Handlers = {
   'plan/get': (content, state) => {
     const request = parseObject<{ machineId?: unknown; category?: unknown }>(content)
     const category = text(request.category)
-    return (state.plan.byDevice[text(request.machineId)] ?? []).filter((p) => p.Category === category)
+    return (ownValue(state.plan.byDevice, text(request.machineId)) ?? []).filter((p) => p.Category === category)
   },
 
   'plan/add': (content, state) => {
@@ -64,7 +63,8 @@ export const planHandlers: Handlers = {
     const plan = request.plan
     if (!plan || typeof plan !== 'object') throw fail('invalid content: a plan is expected')
     const machineId = text(request.machineId)
-    const list = (state.plan.byDevice[machineId] ??= [])
+    let list = ownValue(state.plan.byDevice, machineId)
+    if (!list) setOwn(state.plan.byDevice, machineId, (list = []))
     const record: PlanInfo = {
       ...plan,
       Id: Number(plan.Id) || 0,
@@ -91,7 +91,7 @@ export const planHandlers: Handlers = {
 
   'plan/remove': (content, state) => {
     const request = parseObject<{ machineId?: unknown; planId?: unknown }>(content)
-    const list = state.plan.byDevice[text(request.machineId)] ?? []
+    const list = ownValue(state.plan.byDevice, text(request.machineId)) ?? []
     const at = list.findIndex((p) => p.Id === Number(request.planId))
     if (at < 0) throw fail(`plan ${String(request.planId)} not found`)
     list.splice(at, 1)

@@ -6,7 +6,7 @@ import type { SForwardInfo } from '../src/forwarding/sforwardTypes'
 import type { PlanInfo } from '../src/forwarding/types'
 import { errorReply, toReply, type HandlerContext, type Handlers } from './handler'
 import { planHandlers } from './plan'
-import { buildScenario } from './scenarios'
+import { buildScenario, hostileIds } from './scenarios'
 import { sforwardHandlers } from './sforward'
 import type { SimState } from './state'
 
@@ -180,5 +180,32 @@ describe('the other groups', () => {
     const used = Object.values(fleet.sforward.entries).flatMap((list) => list.map((e) => e.NodeId))
     expect(used.length).toBeGreaterThan(10)
     expect(used.every((id) => nodeIds.has(id))).toBe(true)
+  })
+})
+
+describe('ids that name members of every object', () => {
+  it.each(hostileIds)('the device %s has its own entries, counts, starts, tests and plans', (id) => {
+    const hostile = buildScenario('hostile')
+    const counts = call(hostile, 'sforward/getcount', '0').content as { List: Record<string, number> }
+    expect(Object.prototype.hasOwnProperty.call(counts.List, id) && counts.List[id]).toBe(1)
+    const [seeded] = entries(hostile, id)
+    expect(
+      call(hostile, 'sforward/add', { machineid: id, data: { Id: 0, Name: 'added', RemotePort: 4321, NodeId: 'sf-h-0001' } }).content,
+    ).toBe(true)
+    expect(entries(hostile, id).map((e) => e.Id)).toEqual([seeded.Id, expect.any(Number)])
+    const added = entries(hostile, id)[1]
+    hostile.sforward.busyPorts[id] = [4321]
+    call(hostile, 'sforward/start', { machineid: id, id: added.Id })
+    expect(entries(hostile, id)[1]).toMatchObject({ Started: false, Msg: 'port 4321 already in use' })
+    call(hostile, 'sforward/TestLocal', id)
+    expect(hostile.sforward.tests[id]).toBe(1)
+
+    const plans = () => call(hostile, 'plan/get', { machineId: id, category: 'sforward' }).content as PlanInfo[]
+    expect(plans()).toEqual([])
+    const plan = { Id: 0, Category: 'sforward', Key: String(added.Id), Handle: 'start', Method: 8, Rule: '0 * * * * ?' }
+    const planId = call(hostile, 'plan/add', { machineId: id, plan }).content
+    expect(plans().map((p) => p.Id)).toEqual([planId])
+    expect(call(hostile, 'plan/remove', { machineId: id, planId }).content).toBe(true)
+    expect(plans()).toEqual([])
   })
 })

@@ -11,6 +11,7 @@
 // are another module's (sforwardNodes.ts).
 
 import type { SForwardInfo } from '../src/forwarding/sforwardTypes'
+import { idRecord, ownValue, setOwn } from '../src/core/ids'
 import { fail, hashCoded, parseObject, text, type Handlers } from './handler'
 import { createSforwardNodesSlice } from './sforwardNodes'
 import { findDevice, hostileTexts, seededRandom, type SimState, type SliceFactory, type SliceSeed } from './state'
@@ -58,7 +59,7 @@ function entry(id: number, fields: Partial<SimSForward>): SimSForward {
  */
 function fewEntries(seed: SliceSeed): Record<string, SimSForward[]> {
   const ids = seed.devices.map((d) => d.MachineId)
-  const entries: Record<string, SimSForward[]> = {}
+  const entries = idRecord<SimSForward[]>()
   if (ids[0])
     entries[ids[0]] = [
       entry(1, { Name: 'blog', Domain: 'blog', LocalEP: '127.0.0.1:8080', NodeId: 'sf-hk-0001', Started: true }),
@@ -72,7 +73,7 @@ function fewEntries(seed: SliceSeed): Record<string, SimSForward[]> {
 
 function fleetEntries(seed: SliceSeed, nodes: readonly string[]): Record<string, SimSForward[]> {
   const rand = seededRandom(20250319)
-  const entries: Record<string, SimSForward[]> = {}
+  const entries = idRecord<SimSForward[]>()
   let id = 1
   seed.devices.forEach((device, i) => {
     if (rand() < 0.6) return
@@ -95,7 +96,7 @@ function fleetEntries(seed: SliceSeed, nodes: readonly string[]): Record<string,
 /** Every text of the hostile group's entries that the console shows is markup. */
 function hostileEntries(seed: SliceSeed): Record<string, SimSForward[]> {
   const h = hostileTexts
-  const entries: Record<string, SimSForward[]> = {}
+  const entries = idRecord<SimSForward[]>()
   seed.devices.forEach((device, i) => {
     entries[device.MachineId] = [
       entry(i + 1, {
@@ -119,14 +120,17 @@ export const createSforwardSlice: SliceFactory<SforwardSlice> = (seed) => {
   const highest = Math.max(0, ...Object.values(entries).flatMap((list) => list.map((e) => e.Id)))
   const unreachable: Record<string, string> =
     seed.scenario === 'hostile' ? { [hostileTexts.script]: hostileTexts.quotes } : { '192.168.1.10:80': 'connect refused' }
-  return { entries, version: 1, nextId: highest + 1, busyPorts: {}, unreachable, tests: {} }
+  return { entries, version: 1, nextId: highest + 1, busyPorts: idRecord(), unreachable, tests: idRecord() }
 }
 
 function entriesOf(state: SimState, id: string): SimSForward[] {
   if (!findDevice(state, id)) throw fail(`device ${id} not found`)
   const slice = state.sforward
-  slice.entries[id] ??= []
-  return slice.entries[id]
+  const kept = ownValue(slice.entries, id)
+  if (kept) return kept
+  const list: SimSForward[] = []
+  setOwn(slice.entries, id, list)
+  return list
 }
 
 function find(state: SimState, content: string): { list: SimSForward[]; at: number; machineId: string } {
@@ -208,7 +212,7 @@ export const sforwardHandlers: Handlers = {
     if (e.RemotePort === 0 && e.Domain === '') {
       e.Started = false
       e.Msg = 'no port or domain'
-    } else if ((state.sforward.busyPorts[machineId] ?? []).includes(e.RemotePort)) {
+    } else if ((ownValue(state.sforward.busyPorts, machineId) ?? []).includes(e.RemotePort)) {
       e.Started = false
       e.Msg = `port ${e.RemotePort} already in use`
     } else {
@@ -227,7 +231,7 @@ export const sforwardHandlers: Handlers = {
   'sforward/TestLocal': (content, state) => {
     const slice = state.sforward
     const list = entriesOf(state, content)
-    slice.tests[content] = (slice.tests[content] ?? 0) + 1
+    setOwn(slice.tests, content, (ownValue(slice.tests, content) ?? 0) + 1)
     for (const e of list) {
       if (Object.hasOwn(slice.unreachable, e.LocalEP)) e.LocalMsg = slice.unreachable[e.LocalEP]
       else e.LocalMsg = /^[^:\s]+:\d+$/.test(e.LocalEP) ? '' : 'invalid address'

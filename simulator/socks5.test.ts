@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Socks5Info } from '../src/forwarding/socks5Types'
 import { errorReply, toReply, type HandlerContext } from './handler'
-import { buildScenario } from './scenarios'
+import { buildScenario, hostileIds } from './scenarios'
 import { socks5Handlers } from './socks5'
 import type { SimState } from './state'
 
@@ -83,5 +83,24 @@ describe('socks5/update', () => {
 
   it.each([null, 0, 70000, 1.5])('refuses the port %j', (port) => {
     expect(call(state, 'socks5/update', { ...list(state).List![ids[1]], Port: port }).code).toBe(1)
+  })
+})
+
+describe('ids that name members of every object', () => {
+  it.each(hostileIds)('the device %s has its own proxy, switch, failing start and edit', (id) => {
+    const hostile = buildScenario('hostile')
+    const listed = list(hostile).List!
+    expect(Object.prototype.hasOwnProperty.call(listed, id) && listed[id].MachineId).toBe(id)
+    hostile.socks5.failingStarts[id] = 'port in use'
+    call(hostile, 'socks5/run', id)
+    expect(list(hostile).List![id].Status).toBe(1)
+    vi.advanceTimersByTime(hostile.socks5.switchMs)
+    expect(list(hostile).List![id]).toMatchObject({ Status: 0, SetupError: 'port in use' })
+    expect(call(hostile, 'socks5/update', { ...listed[id], Port: 2080 }).code).toBe(0)
+    expect(list(hostile).List![id].Port).toBe(2080)
+  })
+
+  it('refuses a device without a proxy whose id names a member of every object', () => {
+    expect(call(state, 'socks5/run', 'constructor')).toEqual({ code: 1, content: 'no socks5 proxy on constructor' })
   })
 })

@@ -7,6 +7,7 @@
 // being marked `Exists`. The socks5 connections are the tunnel module's.
 
 import type { Socks5Info, Socks5LanInfo } from '../src/forwarding/socks5Types'
+import { idRecord, ownValue } from '../src/core/ids'
 import { fail, hashCoded, parseObject, text, type Handlers } from './handler'
 import { hostileTexts, seededRandom, type SimState, type SliceFactory, type SliceSeed } from './state'
 
@@ -55,7 +56,7 @@ function fewRecords(seed: SliceSeed): Record<string, SimSocks5Record> {
     undefined,
     (id) => record(id, 1080, 2, [lan('172.16.0.0', 16, { Exists: true })]),
   ]
-  const records: Record<string, SimSocks5Record> = {}
+  const records = idRecord<SimSocks5Record>()
   seed.devices.forEach((device, i) => {
     const shape = shapes[i]
     if (shape) records[device.MachineId] = shape(device.MachineId)
@@ -65,7 +66,7 @@ function fewRecords(seed: SliceSeed): Record<string, SimSocks5Record> {
 
 function fleetRecords(seed: SliceSeed): Record<string, SimSocks5Record> {
   const rand = seededRandom(20250318)
-  const records: Record<string, SimSocks5Record> = {}
+  const records = idRecord<SimSocks5Record>()
   seed.devices.forEach((device, i) => {
     if (i > 0 && rand() < 0.15) return
     const lans = rand() < 0.25 ? [lan(`10.${(i >> 8) & 255}.${i & 255}.0`, 24, { Disabled: rand() < 0.1 })] : []
@@ -77,7 +78,7 @@ function fleetRecords(seed: SliceSeed): Record<string, SimSocks5Record> {
 /** Every text of the hostile group's proxies that the console shows is markup. */
 function hostileRecords(seed: SliceSeed): Record<string, SimSocks5Record> {
   const h = hostileTexts
-  const records: Record<string, SimSocks5Record> = {}
+  const records = idRecord<SimSocks5Record>()
   seed.devices.forEach((device, i) => {
     records[device.MachineId] = record(device.MachineId, 1805 + i, i % 2 === 0 ? 2 : 0, [
       lan(h.bold, 24, { Error: h.img }),
@@ -93,8 +94,8 @@ export const createSocks5Slice: SliceFactory<Socks5Slice> = (seed) => ({
   records: seed.scenario === 'fleet' ? fleetRecords(seed) : seed.scenario === 'hostile' ? hostileRecords(seed) : fewRecords(seed),
   version: 1,
   switchMs: 1500,
-  failingStarts: {},
-  switching: {},
+  failingStarts: idRecord(),
+  switching: idRecord(),
 })
 
 /** Ends the switches whose time has come. */
@@ -102,7 +103,7 @@ function settle(slice: Socks5Slice, now = Date.now()) {
   for (const [id, pending] of Object.entries(slice.switching)) {
     if (pending.at > now) continue
     delete slice.switching[id]
-    const proxy = slice.records[id]
+    const proxy = ownValue(slice.records, id)
     if (!proxy) continue
     proxy.Status = pending.status
     proxy.SetupError = pending.error
@@ -111,7 +112,7 @@ function settle(slice: Socks5Slice, now = Date.now()) {
 }
 
 function recordOf(state: SimState, id: string): SimSocks5Record {
-  const proxy = state.socks5.records[id]
+  const proxy = ownValue(state.socks5.records, id)
   if (!proxy) throw fail(`no socks5 proxy on ${id}`)
   return proxy
 }
@@ -121,7 +122,7 @@ function switchProxy(state: SimState, id: string, start: boolean) {
   const slice = state.socks5
   settle(slice)
   const proxy = recordOf(state, id)
-  const error = start ? (slice.failingStarts[id] ?? '') : ''
+  const error = start ? (ownValue(slice.failingStarts, id) ?? '') : ''
   const status = start && error === '' ? 2 : 0
   if (slice.switchMs <= 0) {
     proxy.Status = status
