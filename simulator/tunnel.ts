@@ -254,10 +254,13 @@ function connection(id: string, transaction: TransactionName, extra: Partial<Sim
 
 type ConnectionTable = Record<TransactionName, Record<string, SimConnection>>
 
+/** Three empty lists, keyed by client ids. */
+const noConnections = (): ConnectionTable => ({ forward: idRecord(), tuntap: idRecord(), socks5: idRecord() })
+
 /** The "few" group's connections: the own device has none; the rest by position. */
 function fewConnections(seed: SliceSeed, relayNode: string | undefined): ConnectionTable {
   const [, nas, lap, , , build] = seed.devices.map((d) => d.MachineId)
-  const table: ConnectionTable = { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
+  const table = noConnections()
   if (nas) {
     table.tuntap[nas] = connection(nas, 'tuntap', {
       IPEndPoint: '198.51.100.22:41022',
@@ -284,7 +287,7 @@ function fewConnections(seed: SliceSeed, relayNode: string | undefined): Connect
 
 function fleetConnections(seed: SliceSeed): ConnectionTable {
   const rand = seededRandom(20250317)
-  const table: ConnectionTable = { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
+  const table = noConnections()
   seed.devices.forEach((device, i) => {
     if (i === 0 || !device.Connected || rand() < 0.4) return
     const type = rand() < 0.7 ? 0 : 1
@@ -295,7 +298,7 @@ function fleetConnections(seed: SliceSeed): ConnectionTable {
 
 function hostileConnections(seed: SliceSeed): ConnectionTable {
   const h = hostileTexts
-  const table: ConnectionTable = { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
+  const table = noConnections()
   seed.devices.forEach((device, i) => {
     if (i === 0) return
     table.tuntap[device.MachineId] = connection(device.MachineId, 'tuntap', {
@@ -327,7 +330,7 @@ export const createTunnelSlice: SliceFactory<TunnelSlice> = (seed) => {
         ? hostileConnections(seed)
         : seed.scenario === 'few'
           ? fewConnections(seed, 'relay-sh-0001')
-          : { forward: idRecord(), tuntap: idRecord(), socks5: idRecord() }
+          : noConnections()
   return {
     records,
     version: 1,
