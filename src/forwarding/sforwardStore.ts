@@ -5,7 +5,7 @@
 // `findSForwardStore` (a page without server forwards holds none).
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
-import { createPoller, hashCodeText } from '@/core/poller'
+import { createHashPoller, hashCodeIn } from '@/core/poller'
 import type { HashListInfo } from '@/core/types'
 import { countsOf } from './forwardRecords'
 import { sforwardGetcount, sforwardRefresh } from './sforwardApi'
@@ -40,23 +40,21 @@ export function createSForwardStore(api: SForwardStoreWire = wire) {
     machineName: '',
   })
 
-  const poller = createPoller(sforwardCountPeriod, async (isCurrent) => {
-    const reply = await api.sforwardGetcount(sforward.hashcode)
-    if (!isCurrent() || !reply || typeof reply !== 'object') return
-    if (reply.List !== undefined && reply.List !== null) {
-      const counts = countsOf(reply.List)
+  const poller = createHashPoller(
+    sforwardCountPeriod,
+    api.sforwardGetcount,
+    (list) => {
+      const counts = countsOf(list)
       // Not a map: nothing is taken and the hash code is not kept, so the counts are asked for again.
-      if (!counts) return
+      if (!counts) return false
       sforward.list = counts
-    }
-    const next = hashCodeText(reply.HashCode)
-    if (next !== null) sforward.hashcode = next
-  })
+    },
+    { hashCode: hashCodeIn(sforward, 'hashcode') },
+  )
 
   /** Reads now and keeps reading every 1020 ms after each reply or failure, until `clearSForwardTimeout`. */
   function _getSForwardCountInfo() {
-    if (poller.running) poller.now()
-    else poller.start()
+    poller.poll()
   }
 
   /** Final: no read is sent afterwards, also when a reply is on its way. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
+import { runLivePollers } from '@/core/poller'
 import { captureConfirms } from '@/testing/confirms'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
@@ -76,6 +77,25 @@ describe('the server state poll', () => {
     fakeApi.last('updater/getserver').reject('超时:')
     await vi.advanceTimersByTimeAsync(5000)
     expect(polls()).toBe(3)
+  })
+
+  it('reads at once when the connection is usable again, settled or retrying, and not once removed', async () => {
+    const { wrapper } = await mountLink()
+    await reply(server(2), 5000)
+    runLivePollers()
+    expect(polls()).toBe(2)
+    await reply(server(2), 5000)
+    expect(polls()).toBe(2)
+    fakeApi.reset()
+    runLivePollers()
+    fakeApi.last('updater/getserver').reject('超时:')
+    await vi.advanceTimersByTimeAsync(500)
+    runLivePollers()
+    expect(polls()).toBe(2)
+    wrapper.unmount()
+    runLivePollers()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(polls()).toBe(2)
   })
 })
 

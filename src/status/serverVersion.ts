@@ -1,9 +1,11 @@
 // The sign-in server's updater state, read by the server version link: once
-// when the link is created, then every second while the server is checking,
-// downloading or unpacking, or while the request fails, and after a confirmed
-// server update until the server has started it.
+// when the link is created and at once whenever the connection is usable
+// again, then every second while the server is checking, downloading or
+// unpacking, or while the request fails, and after a confirmed server update
+// until the server has started it.
 
 import { onScopeDispose, reactive } from 'vue'
+import { createPoller } from '@/core/poller'
 import { updaterGetserver } from './api'
 import type { UpdaterInfo } from './types'
 
@@ -23,30 +25,24 @@ export function pollsAgain(status: number, awaitingStart: boolean): boolean {
 
 export function useServerUpdater(api: { updaterGetserver: typeof updaterGetserver } = { updaterGetserver }) {
   const info: UpdaterInfo = reactive({ Version: '', Status: 0, Length: 0, Current: 0, Msg: [], DateTime: '' })
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let round = 0
-  let stopped = false
   /** Until when a confirmed update is awaited (0: none). */
   let awaitUntil = 0
+  /** Ends the wait of a round whose state asked for no further read. */
+  let wake: (() => void) | undefined
 
-  function arm(ms: number) {
-    clearTimeout(timer)
-    timer = stopped ? undefined : setTimeout(poll, ms)
+  function endWait() {
+    const resume = wake
+    wake = undefined
+    resume?.()
   }
 
-  async function poll() {
-    clearTimeout(timer)
-    timer = undefined
-    if (stopped) return
-    const mine = ++round
-    let reply: UpdaterInfo
-    try {
-      reply = await api.updaterGetserver()
-    } catch {
-      if (mine === round) arm(serverPollPeriod)
-      return
-    }
-    if (stopped || mine !== round) return
+  // A round reads, and while the state needs no further read it waits before
+  // it ends: the next read comes a second after a confirmed update ends the
+  // wait, or at once when the connection is usable again.
+  const poller = createPoller(serverPollPeriod, async (isCurrent) => {
+    endWait()
+    const reply = await api.updaterGetserver()
+    if (!isCurrent()) return
     if (reply && typeof reply === 'object') {
       info.Version = typeof reply.Version === 'string' ? reply.Version : ''
       info.Status = Number(reply.Status)
@@ -54,21 +50,26 @@ export function useServerUpdater(api: { updaterGetserver: typeof updaterGetserve
       info.Current = Number(reply.Current)
     }
     if (info.Status >= 3) awaitUntil = 0
-    const awaiting = awaitUntil > Date.now()
-    if (pollsAgain(info.Status, awaiting)) arm(serverPollPeriod)
+    if (pollsAgain(info.Status, awaitUntil > Date.now())) return
+    await new Promise<void>((resolve) => {
+      wake = resolve
+    })
+  })
+
+  /** Reads now; then again every second while the state moves or the read fails. */
+  function poll() {
+    poller.poll()
   }
 
   /** A server update was confirmed: read again in a second and follow it. */
   function confirmed() {
     awaitUntil = Date.now() + confirmWaitLimit
-    arm(serverPollPeriod)
+    endWait()
   }
 
   function stop() {
-    stopped = true
-    round++
-    clearTimeout(timer)
-    timer = undefined
+    poller.stop()
+    endWait()
   }
 
   onScopeDispose(stop)
