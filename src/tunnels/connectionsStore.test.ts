@@ -85,6 +85,16 @@ describe('the three connection polls', () => {
     expect(Object.keys(kept)).toEqual(['a'])
   })
 
+  it('keeps the connections of a device whose id is "__proto__" or "constructor" as its own', async () => {
+    store._getTuntapConnections()
+    const list = JSON.parse(
+      `{"__proto__": ${JSON.stringify(connection('__proto__', 'tuntap'))}, "constructor": ${JSON.stringify(connection('constructor', 'tuntap'))}}`,
+    )
+    await answer(paths.tuntap, { HashCode: 1, List: list })
+    expect(Object.keys(store.tuntapConnections.list).sort()).toEqual(['__proto__', 'constructor'])
+    expect(Object.getOwnPropertyDescriptor(store.tuntapConnections.list, '__proto__')?.value.RemoteMachineId).toBe('__proto__')
+  })
+
   it('a failed read keeps the list and its hash code and tries again 1000 ms later', async () => {
     store._getTuntapConnections()
     await answer(paths.tuntap, { HashCode: 5, List: { a: connection('a', 'tuntap') } })

@@ -9,7 +9,7 @@
 
 import { inject, provide, reactive, readonly, type InjectionKey } from 'vue'
 import { byteText, counterValue, createRate, speedText } from '@/core/bytes'
-import { isRecord } from '@/core/ids'
+import { idRecord, isRecord, setOwn } from '@/core/ids'
 import { createHashPoller, hashCodeIn, type HashPoller } from '@/core/poller'
 import type { DeviceInfo, HashListInfo } from '@/core/types'
 import { tuntapGetConnections, tuntapRemoveconnection } from '@/adapter/api'
@@ -91,7 +91,7 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
   const speedOf = (speed: number | undefined) => (speed === undefined ? noSpeedText : speedText(speed))
 
   function annotate(list: Record<string, unknown>, transaction: TransactionName): Record<string, ConnectionInfo> {
-    const records: Record<string, ConnectionInfo> = {}
+    const records = idRecord<ConnectionInfo>()
     for (const [id, value] of Object.entries(list)) {
       if (!isRecord(value)) continue
       const record = value as ConnectionInfo
@@ -106,7 +106,7 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
       record.ReceiveBytesText = speedOf(rates.receive.sample(counterValue(record.ReceiveBytes)))
       record.SendBufferRemainingText = byteText(counterValue(record.SendBufferRemaining))
       record.RecvBufferRemainingText = byteText(counterValue(record.RecvBufferRemaining))
-      records[id] = record
+      setOwn(records, id, record)
     }
     return records
   }

@@ -1,2 +1,0 @@
-// The frame reads the colour theme of core.
-export { applyThemeMode, initialThemeMode, storeThemeMode } from '@/core/theme'
