@@ -1,8 +1,8 @@
 // The features of the device list page, one line each, and the page's fixed
 // orders. Each order is exhaustive: a feature it does not name takes no part
 // in that step. To add a feature: write its factory in its own folder
-// (implementing ./contract.ts), import it here, add it to `factories`, and
-// name it in the orders its Part gives.
+// (implementing src/devices/contract.ts), import it here, add it to
+// `factories`, and name it in the orders it takes part in.
 
 import { tuntapFeature } from '@/adapter/feature'
 import { forwardFeature } from '@/forwarding/forwardFeature'
