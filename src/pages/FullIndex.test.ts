@@ -60,12 +60,12 @@ describe('FullIndex', () => {
     expect(wrapper.find('.device-table').attributes('style')).toContain('height: calc(100% - 90px)')
   })
 
-  it('on a narrow screen the pager shows only previous, 3 page buttons and next, not centred', async () => {
+  it('on a narrow screen the pager shows only previous, 5 page buttons (the fewest the kit takes) and next, not centred', async () => {
     const { wrapper } = await mountPage(600)
     expect(wrapper.find('.device-pager').classes()).not.toContain('is-center')
     expect(wrapper.find('.el-pagination__total').exists()).toBe(false)
     expect(wrapper.find('.el-pagination__sizes').exists()).toBe(false)
-    expect(wrapper.findAll('.el-pager li.number').length).toBe(3)
+    expect(wrapper.findAll('.el-pager li.number').length).toBe(5)
   })
 
   it('shows a loading mark, not "No Data", while the first load is outstanding', async () => {
