@@ -4,7 +4,9 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import type { MachineNameInfo } from '@/core/types'
 import { captureConfirms } from '@/testing/confirms'
-import { fakeApi } from '@/testing/request'
+import { OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { hostileTexts } from '../../simulator/hostile'
 import ForwardEdit from './ForwardEdit.vue'
@@ -371,6 +373,59 @@ describe('the port-forward editor', () => {
     expect(textsOf(shown, 'error')).toEqual(['port 8001 already in use'])
     expect(cellOf(0, 6).querySelector('.el-switch')!.classList.contains('is-checked')).toBe(false)
     expect(reads()).toHaveLength(1)
+  })
+
+  it('"添加" whose reply was lost with the connection says the outcome is unknown and stays busy until the rules were read again', async () => {
+    await openEditor()
+    fakeApi.hold('forward/add')
+    addButton().click()
+    await settle()
+    fakeApi.last('forward/add').reject(new OutcomeUnknown('forward/add'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(addButton().disabled).toBe(true)
+    addButton().click()
+    await settle()
+    expect(saves()).toHaveLength(1)
+    setConnected(true)
+    await settle()
+    expect(reads()).toHaveLength(2)
+    expect(addButton().disabled).toBe(true)
+    await answerRead([rule(1), rule(2, { Started: true }), rule(3)])
+    expect(addButton().disabled).toBe(false)
+    expect(tableRows()).toHaveLength(3)
+  })
+
+  it.each<[string, () => Promise<void>, () => void]>([
+    [
+      'a save, which keeps the rule as typed until a read shows the client’s',
+      async () => {
+        fakeApi.hold('forward/add')
+        await editText(0, 0, 'renamed')
+        fakeApi.last('forward/add').reject(new OutcomeUnknown('forward/add'))
+        await settle()
+      },
+      () => expect(linkOf(0, 0).textContent).toBe('renamed'),
+    ],
+    [
+      'a delete',
+      async () => {
+        captureConfirms(true)
+        fakeApi.hold('forward/remove')
+        cellOf(0, 7).querySelector<HTMLElement>('.forward-del')!.click()
+        await vi.waitFor(() => expect(fakeApi.sent('forward/remove')).toHaveLength(1))
+        fakeApi.last('forward/remove').reject(new OutcomeUnknown('forward/remove'))
+        await settle()
+      },
+      () => expect(tableRows()).toHaveLength(2),
+    ],
+  ])('%s: a reply lost with the connection says only that the outcome is unknown', async (_case, act, after) => {
+    await openEditor()
+    await act()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    after()
   })
 
   it('deletes after "确认" only, running rules too, and reads at once; a failure shows its text', async () => {

@@ -4,10 +4,13 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
 import { captureConfirms } from '@/testing/confirms'
-import { fakeApi } from '@/testing/request'
+import { OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { hostileTexts } from '../../simulator/hostile'
 import SForwardEdit from './SForwardEdit.vue'
+import { addReadDelay } from './sforwardEdit'
 import { provideSForwardStore, type SForwardStoreApi } from './sforwardStore'
 import type { SForwardInfo } from './sforwardTypes'
 import type { PlanInfo } from './types'
@@ -394,6 +397,35 @@ describe('the server-forward editor', () => {
     await settle()
     expect(textsOf(shown, 'error')).toEqual(['操作失败，可能存在相同值', 'device m1 not found'])
   })
+
+  it.each<[string, (row: number) => void, () => boolean]>([
+    ['"添加"', () => addButton().click(), () => addButton().disabled],
+    ['a switch', (row) => switchOf(row).click(), () => switchOf(0).classList.contains('is-disabled')],
+  ])(
+    '%s whose reply was lost with the connection says the outcome is unknown and stays busy until the entries were read again',
+    async (_case, press, busy) => {
+      await openEditor()
+      fakeApi.hold('sforward/add')
+      fakeApi.hold('sforward/start')
+      press(0)
+      await settle()
+      const [sent] = fakeApi.pending('sforward/add').concat(fakeApi.pending('sforward/start'))
+      sent.reject(new OutcomeUnknown(sent.path))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(busy()).toBe(true)
+      press(0)
+      await settle()
+      expect(fakeApi.sent('sforward/add').length + fakeApi.sent('sforward/start').length).toBe(1)
+      await vi.advanceTimersByTimeAsync(addReadDelay)
+      setConnected(true)
+      await settle()
+      expect(busy()).toBe(true)
+      await answerRead([entry(1, { Started: true }), entry(2, { Started: true }), entry(3)])
+      expect(busy()).toBe(false)
+    },
+  )
 
   it('"刷新" says "已刷新" once the entries were read, and nothing when the read fails', async () => {
     await openEditor()

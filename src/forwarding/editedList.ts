@@ -50,6 +50,14 @@ export function createEditedList<Row extends { Id: number }>(options: EditedList
   /** Row id -> the rounds begun when its settling request was answered. */
   const settling = shallowReactive(new Map<number, number>())
   let rounds = 0
+  /** Those waiting for a read begun after they asked: the rounds begun at the ask. */
+  let rereads: { after: number; done: () => void }[] = []
+
+  function endRereads(mine: number) {
+    const done = rereads.filter((r) => r.after < mine || poller.stopped)
+    rereads = rereads.filter((r) => !done.includes(r))
+    for (const r of done) r.done()
+  }
 
   function take(rows: Row[]) {
     const standing = new Map(options.shown().map((row) => [row.Id, row]))
@@ -81,6 +89,7 @@ export function createEditedList<Row extends { Id: number }>(options: EditedList
       }
     } finally {
       if (isCurrent()) for (const [id, at] of settling) if (at < mine) settling.delete(id)
+      if (isCurrent() || poller.stopped) endRereads(mine)
     }
   })
 
@@ -116,5 +125,14 @@ export function createEditedList<Row extends { Id: number }>(options: EditedList
     poller.now()
   }
 
-  return { poller, revert, refresh, hold, busy, anyOut }
+  /** Reads at once; settles once a read begun after the call has ended, or the list has stopped. */
+  function reread(): Promise<void> {
+    if (poller.stopped) return Promise.resolve()
+    return new Promise((done) => {
+      rereads.push({ after: rounds, done })
+      poller.now()
+    })
+  }
+
+  return { poller, revert, refresh, hold, busy, anyOut, reread }
 }

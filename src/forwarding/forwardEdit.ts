@@ -4,9 +4,9 @@
 // once, the device picker's pages, and the saves, starts, stops and deletes
 // of rules. Every finished edit saves the whole rule through "forward/add".
 
-import { onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { signInIds, signInNames } from '@/core/api'
-import { useKeyedAction } from '@/core/action'
+import { useAction, useKeyedAction } from '@/core/action'
 import { feedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { createLatest, createPoller } from '@/core/poller'
@@ -20,7 +20,8 @@ import { createEditedList } from './editedList'
 
 export { refreshedText } from './editedList'
 import { deepCopy } from '@/core/plainCopy'
-import { failureText } from './failure'
+import { isOutcomeUnknown } from '@/core/transport'
+import { failureText, sayActionFailure, sayFailure } from './failure'
 
 export { failureText }
 
@@ -97,18 +98,21 @@ export function useForwardEdit() {
       return false
     }
     rule.Port = port
-    return send(deepCopy(rule), rule.Id, () => revert(rule))
+    return send(deepCopy(rule), () => revert(rule))
   }
 
-  /** Sends a rule; while a saved rule's request is out, reads leave that rule as it stands. */
-  async function send(data: ForwardInfo | NewForwardInfo, id?: number, undo?: () => void): Promise<boolean> {
-    const request = () => forwardAdd({ machineId: state.machineId, data })
+  /**
+   * Sends a saved rule; while its request is out, reads leave that rule as it
+   * stands. A failure shows what the client holds again; when the reply was
+   * lost with the connection, the reads that follow show it.
+   */
+  async function send(data: ForwardInfo, undo: () => void): Promise<boolean> {
     saving.value++
     try {
-      await (id === undefined ? request() : rows.hold(id, request))
+      await rows.hold(data.Id, () => forwardAdd({ machineId: state.machineId, data }))
     } catch (reason) {
-      feedback.failure(failureText(reason))
-      undo?.()
+      sayFailure(reason)
+      if (!isOutcomeUnknown(reason)) undo()
       return false
     } finally {
       saving.value--
@@ -117,10 +121,20 @@ export function useForwardEdit() {
     return true
   }
 
-  /** "添加": the client creates the rule at once; it shows up with the next read. */
+  /**
+   * "添加": the client creates the rule at once; it shows up with the next
+   * read. When the reply was lost with the connection, it stays busy until
+   * the rules were read again, so a second press cannot add a second rule.
+   */
+  const add = useAction(() => forwardAdd({ machineId: state.machineId, data: newRule() }), {
+    onSuccess: () => list.now(),
+    onFailure: sayActionFailure,
+    reread: rows.reread,
+  })
+  /** "添加" waits for the add and the saves under way. */
+  const adding = computed(() => add.busy.value || saving.value > 0)
   function handleAdd() {
-    if (saving.value > 0) return
-    void send(newRule())
+    if (!adding.value) void add.run()
   }
 
   /** The switch: the rule is saved with `Started` flipped; a refusal flips it back. */
@@ -137,7 +151,7 @@ export function useForwardEdit() {
 
   const remove = useKeyedAction((id: number) => forwardRemove({ machineId: state.machineId, Id: id }), {
     onSuccess: () => list.now(),
-    onFailure: (reason) => feedback.failure(failureText(reason)),
+    onFailure: sayActionFailure,
   })
   /** A rule's delete is under way. */
   const deleting = { has: (id: number) => remove.busy(String(id)) }
@@ -202,7 +216,7 @@ export function useForwardEdit() {
 
   return {
     state,
-    saving,
+    adding,
     picking,
     switching,
     deleting,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { OutcomeUnknown } from '@/core/transport'
 import { fakeApi } from '@/testing/request'
+import { translate } from '@/texts'
 import { captureMessages, textsOf, type ShownMessage } from '@/testing/mount'
 import { createPlanStore, planPeriod } from './planStore'
 import type { PlanInfo } from './types'
@@ -181,6 +183,23 @@ describe('the plan list', () => {
     fakeApi.last('plan/add').resolve(3)
     await expect(saving).resolves.toBe(true)
     await answer([plan(3, '5', 'start')])
+    expect(store.plan.pending).toEqual(new Set())
+  })
+
+  it('a new plan whose reply was lost with the connection says the outcome is unknown and waits for a read after it', async () => {
+    const store = started()
+    await answer([])
+    fakeApi.hold('plan/add')
+    const saving = store.save(plan(0, '5', 'stop'))
+    fakeApi.last('plan/add').reject(new OutcomeUnknown('plan/add'))
+    await expect(saving).resolves.toBe(true)
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(store.plan.pending).toEqual(new Set(['5-stop']))
+    fakeApi.last('plan/get').reject('超时:')
+    await vi.advanceTimersByTimeAsync(planPeriod)
+    expect(store.plan.pending).toEqual(new Set(['5-stop']))
+    await answer([plan(3, '5', 'stop')])
     expect(store.plan.pending).toEqual(new Set())
   })
 

@@ -6,11 +6,11 @@
 // goes on.
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
-import { feedback } from '@/core/feedback'
 import { idRecord, ownValue, setOwn } from '@/core/ids'
 import { createPoller } from '@/core/poller'
+import { isOutcomeUnknown } from '@/core/transport'
 import { planAdd, planGet, planRemove } from './api'
-import { failureText } from './failure'
+import { sayFailure } from './failure'
 import { planMethods } from './planRules'
 import type { PlanInfo } from './types'
 
@@ -141,7 +141,7 @@ export function createPlanStore(props: { machineid: string; category?: string; h
     try {
       await api.planRemove(plan.machineid, held.Id)
     } catch (reason) {
-      feedback.failure(failureText(reason))
+      sayFailure(reason)
       return false
     }
     return true
@@ -183,7 +183,10 @@ export function createPlanStore(props: { machineid: string; category?: string; h
    * Saves a plan; on success the list is read at once. A new plan's cell
    * waits from the moment it is sent until a list read after the reply
    * arrives, so that it is not offered for a second new plan meanwhile; a
-   * failure is said and offers the cell again.
+   * failure is said and offers the cell again. A save whose reply was lost
+   * with the connection is said to have an unknown outcome and counts as
+   * sent: its cell waits for a list read after it, which shows whether the
+   * client holds the plan.
    */
   async function save(edited: PlanInfo): Promise<boolean> {
     const key = listKey(edited.Key, edited.Handle)
@@ -195,9 +198,11 @@ export function createPlanStore(props: { machineid: string; category?: string; h
     try {
       await api.planAdd(plan.machineid, edited)
     } catch (reason) {
-      if (isNew) plan.pending.delete(key)
-      feedback.failure(failureText(reason))
-      return false
+      sayFailure(reason)
+      if (!isOutcomeUnknown(reason)) {
+        if (isNew) plan.pending.delete(key)
+        return false
+      }
     }
     if (isNew) savedAt.set(key, reads)
     refresh()

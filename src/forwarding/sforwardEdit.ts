@@ -15,7 +15,8 @@ import { sforwardSubscribe } from '@/servers/sforwardApi'
 import { sforwardNodesOf } from '@/servers/sforwardStore'
 import { translate } from '@/texts'
 import { createEditedList } from './editedList'
-import { failureText } from './failure'
+import { isOutcomeUnknown } from '@/core/transport'
+import { sayActionFailure, sayFailure } from './failure'
 import { portRefusedText } from './forwardRecords'
 import type { PlanHandle } from './planStore'
 import { sforwardAdd, sforwardGet, sforwardRemove, sforwardStart, sforwardStop, sforwardTestLocal } from './sforwardApi'
@@ -122,8 +123,9 @@ export function useSForwardEdit() {
     try {
       reply = await rows.hold(entry.Id, () => sforwardAdd({ machineid: state.machineid, data }))
     } catch (reason) {
-      feedback.failure(failureText(reason))
-      revert(entry)
+      sayFailure(reason)
+      // A reply lost with the connection: the reads that follow show what the client holds.
+      if (!isOutcomeUnknown(reason)) revert(entry)
       return
     }
     if (refused(reply)) {
@@ -138,15 +140,20 @@ export function useSForwardEdit() {
     addTimer = setTimeout(() => list.now(), addReadDelay)
   }
 
-  /** "添加": the client creates the entry at once; it shows up with the read that follows. */
+  /**
+   * "添加": the client creates the entry at once; it shows up with the read
+   * that follows. When the reply was lost with the connection, it stays busy
+   * until the entries were read again, so a second press cannot add a second entry.
+   */
   const add = useAction(() => sforwardAdd({ machineid: state.machineid, data: newEntry() }), {
     accept: (reply) => !refused(reply),
     onSuccess: readSoon,
     onFailure: (reason) => {
-      if (!refused(reason)) return feedback.failure(failureText(reason))
+      if (!refused(reason)) return sayActionFailure(reason)
       feedback.failure(refusedText)
       readSoon()
     },
+    reread: rows.reread,
   })
   /** "添加" waits for the adds, saves, starts and stops under way. */
   const adding = computed(() => add.busy.value || rows.anyOut.value)
@@ -160,11 +167,13 @@ export function useSForwardEdit() {
       const request = { machineid: state.machineid, id: entry.Id }
       return rows.hold(entry.Id, () => (entry.Started === true ? sforwardStop(request) : sforwardStart(request)), true)
     },
-    { onSuccess: () => list.now(), onFailure: (reason) => feedback.failure(failureText(reason)) },
+    { onSuccess: () => list.now(), onFailure: sayActionFailure, reread: rows.reread },
   )
   function handleStartChange(entry: SForwardInfo) {
     void switches.run(String(entry.Id), entry)
   }
+  /** An entry's request is out, its switch awaits the read after it, or one lost with the connection awaits the read again. */
+  const busy = (id: number) => rows.busy(id) || switches.busy(String(id))
 
   /**
    * Removes the entry, then its plans: they are read afresh, so that a plan
@@ -185,7 +194,7 @@ export function useSForwardEdit() {
     onSuccess: (plansRead) => {
       if (!plansRead) feedback.failure(translate('home.sforwardPlansKept'))
     },
-    onFailure: (reason) => feedback.failure(failureText(reason)),
+    onFailure: sayActionFailure,
   })
   /** An entry's delete is under way. */
   const deleting = (id: number) => removes.busy(String(id))
@@ -214,5 +223,5 @@ export function useSForwardEdit() {
     clearTimeout(addTimer)
   })
 
-  return { state, adding, busy: rows.busy, deleting, planDom, edit, handleAdd, handleRefresh, handleStartChange, handleDel }
+  return { state, adding, busy, deleting, planDom, edit, handleAdd, handleRefresh, handleStartChange, handleDel }
 }
