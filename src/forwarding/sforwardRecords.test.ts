@@ -23,6 +23,9 @@ describe('the held form of an entry', () => {
     ['a domain', { Domain: 'blog', RemotePort: 8080 }, 'blog'],
     ['a port', { RemotePort: 8080 }, '8080'],
     ['neither', {}, '0'],
+    ['a port beyond 2^53, every digit', { RemotePort: 12345678901234567891n as unknown as number }, '12345678901234567891'],
+    ['a port the client sent as digits', { RemotePort: '8080' as unknown as number }, '8080'],
+    ['a port that is no number', { RemotePort: 'x1' as unknown as number }, '0'],
   ])('holds %s in Temp alone, and fills an empty NodeId1 with NodeId', (_name, fields, temp) => {
     expect(heldEntry(entry(fields))).toMatchObject({ Temp: temp, RemotePort: 0, Domain: '', NodeId1: 'a' })
   })

@@ -14,11 +14,25 @@ export type NodeChoice = Pick<SForwardNodeInfo, 'Id' | 'Name'> & Partial<SForwar
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value))
 
+/** A `Temp` of decimal digits only is a port. */
+export const isPortText = (temp: string): boolean => /^[0-9]+$/.test(temp)
+
+/**
+ * The port the client lists, as the text it came as: a large one (a bigint)
+ * keeps every digit, so what is written back from it is what the client
+ * holds; anything but a number or digits is 0.
+ */
+function portText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0'
+  if (typeof value === 'bigint') return value.toString()
+  if (typeof value === 'string' && isPortText(value)) return value
+  return '0'
+}
+
 /** An entry as the editor holds it: the port or domain in `Temp`, `RemotePort` 0, `Domain` empty, `NodeId1` filled in. */
 export function heldEntry(entry: SForwardInfo): SForwardInfo {
   const domain = textOf(entry.Domain)
-  const port = typeof entry.RemotePort === 'number' ? entry.RemotePort : Number(entry.RemotePort ?? 0) || 0
-  const held: SForwardInfo = { ...entry, Temp: domain !== '' ? domain : String(port), RemotePort: 0, Domain: '' }
+  const held: SForwardInfo = { ...entry, Temp: domain !== '' ? domain : portText(entry.RemotePort), RemotePort: 0, Domain: '' }
   if (textOf(held.NodeId1) === '') held.NodeId1 = textOf(held.NodeId)
   return held
 }
@@ -28,9 +42,6 @@ export function entriesOf(reply: unknown): SForwardInfo[] | null {
   if (!Array.isArray(reply)) return null
   return reply.filter((entry): entry is SForwardInfo => entry !== null && typeof entry === 'object' && !Array.isArray(entry)).map(heldEntry)
 }
-
-/** A `Temp` of decimal digits only is a port. */
-export const isPortText = (temp: string): boolean => /^[0-9]+$/.test(temp)
 
 /** The ports a `Temp` may hold: 0 is an entry without port and domain, as the client lists a new one. */
 const remotePortRange = { min: 0, max: 65535 }
