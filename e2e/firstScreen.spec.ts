@@ -45,7 +45,10 @@ test('the first list goes out with the configuration reply, before the page code
 test.describe('with a thousand devices', () => {
   test.use({ scenario: 'fleet' })
 
-  test('rows far below the view stay light after the traffic panel was opened and closed', async ({ page, sim }) => {
+  test('after the traffic panel was opened and closed, rows far below the view stay light and the heading still stays on top', async ({
+    page,
+    sim,
+  }) => {
     await presetStorage(page, sim, { ps: '255' })
     await openConsole(page, sim)
     const rows = page.locator('.device-table tr.el-table__row')
@@ -61,6 +64,14 @@ test.describe('with a thousand devices', () => {
     const view = await page.locator('.device-table-scroll').evaluate((scroll) => scroll.clientHeight)
     expect(view).toBeLessThan(900)
     await expect(farCells).toHaveCount(0)
+    // Scrolled down, the heading is still at the top of the table's body, and the right column still sticks.
+    const placed = await page.locator('.device-table-scroll').evaluate((scroll) => {
+      scroll.scrollTop = 3000
+      const heading = scroll.querySelector('thead th')!.getBoundingClientRect().top
+      const right = scroll.querySelector('td.is-fixed-right')
+      return { offset: Math.round(heading - scroll.getBoundingClientRect().top), right: right && getComputedStyle(right).position }
+    })
+    expect(placed).toEqual({ offset: 0, right: 'sticky' })
   })
 
   for (const width of [1440, 1280, 800, 320]) {
