@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeApi } from '@/testing/request'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { captureMessages, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import EditNode from './EditNode.vue'
+import { openNodeEditor } from './nodeEditorFixture'
 import type { RelayNodeInfo } from './types'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -26,27 +27,9 @@ const node: RelayNodeInfo = {
 }
 
 async function open(data: RelayNodeInfo = node) {
-  const events: string[] = []
-  await mountConsole(EditNode, {
-    props: {
-      data,
-      modelValue: true,
-      onSuccess: () => events.push('success'),
-      'onUpdate:modelValue': (v: boolean) => events.push(`update:${v}`),
-    },
-  })
-  const q = (cls: string) => document.querySelector(`.relay-edit-node .${cls}`) as HTMLElement
-  const input = (cls: string) => q(cls).querySelector('input') as HTMLInputElement
-  const type = async (cls: string, text: string) => {
-    input(cls).value = text
-    input(cls).dispatchEvent(new Event('input'))
-    await settle()
-    input(cls).dispatchEvent(new Event('change'))
-    input(cls).dispatchEvent(new FocusEvent('blur'))
-    await settle()
-  }
-  const confirm = () => q('edit-confirm') as HTMLButtonElement
-  return { events, q, input, type, confirm }
+  const editor = await openNodeEditor(EditNode, 'relay-edit-node', data)
+  const confirm = () => editor.q('edit-confirm') as HTMLButtonElement
+  return { ...editor, confirm }
 }
 
 let shown: ShownMessage[]

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeApi } from '@/testing/request'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { captureMessages, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { openNodeEditor } from './nodeEditorFixture'
 import SForwardEditNode from './SForwardEditNode.vue'
 import type { SForwardNodeInfo } from './sforwardTypes'
 
@@ -30,30 +31,12 @@ const node: SForwardNodeInfo = {
 const bare: SForwardNodeInfo = { ...node, Id: 'sf2', WebPort: undefined, PortRange: undefined, Sync2Server: undefined }
 
 async function open(data: SForwardNodeInfo = node) {
-  const events: string[] = []
-  await mountConsole(SForwardEditNode, {
-    props: {
-      data,
-      modelValue: true,
-      onSuccess: () => events.push('success'),
-      'onUpdate:modelValue': (v: boolean) => events.push(`update:${v}`),
-    },
-  })
-  const q = (cls: string) => document.querySelector(`.sforward-edit-node .${cls}`) as HTMLElement
-  const input = (cls: string) => q(cls).querySelector('input') as HTMLInputElement
-  const type = async (cls: string, text: string) => {
-    input(cls).value = text
-    input(cls).dispatchEvent(new Event('input'))
-    await settle()
-    input(cls).dispatchEvent(new Event('change'))
-    input(cls).dispatchEvent(new FocusEvent('blur'))
-    await settle()
-  }
+  const editor = await openNodeEditor(SForwardEditNode, 'sforward-edit-node', data)
   const confirm = async () => {
-    ;(q('edit-confirm') as HTMLButtonElement).click()
+    ;(editor.q('edit-confirm') as HTMLButtonElement).click()
     await settle()
   }
-  return { events, q, input, type, confirm }
+  return { ...editor, confirm }
 }
 
 let shown: ShownMessage[]
