@@ -95,7 +95,8 @@ test.describe('with a password on the client', () => {
   test('the page parameters preset the connection; an api that is no port is ignored', async ({ page }) => {
     await page.goto(`${guarded.url}?api=${guarded.port}&psd=sesame`)
     await expect(page).toHaveTitle(/ - vorlan\.web$/)
-    expect(page.url()).toContain('#/full/index.html')
+    // The address follows once the home page's code is in, which may be after the title.
+    await expect(page).toHaveURL(/#\/full\/index\.html/)
     const handshake = guarded.requestsFor('password').at(-1)!
     expect(handshake.content).toBe('sesame')
 
