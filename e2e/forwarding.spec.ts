@@ -10,12 +10,13 @@ import { test, expect, openConsole, contentOf, presetStorage, type Simulator } f
 import type { DevicePageRequest } from '../src/core/types'
 import type { ForwardInfo } from '../src/forwarding/forwardTypes'
 import type { Socks5Info } from '../src/forwarding/socks5Types'
-import { hostileTexts } from '../simulator/scenarios'
+import { hostileIds, hostileTexts } from '../simulator/scenarios'
 
 test.use({ locale: 'zh-CN' })
 
 const rows = (page: Page) => page.locator('.device-table .el-table__body-wrapper tr.el-table__row')
 const rowOf = (page: Page, name: string) => rows(page).filter({ has: page.locator('.device-name', { hasText: name }) })
+const rowById = (page: Page, id: string) => page.locator(`.device-table tr.el-table__row[data-id="${id}"]`)
 const adds = (sim: Simulator) => sim.requestsFor('forward/add').map((r) => contentOf<{ machineId: string; data: ForwardInfo }>(r))
 const lists = (sim: Simulator) => sim.requestsFor('signIn/List').map((r) => contentOf<DevicePageRequest>(r))
 
@@ -341,5 +342,50 @@ test.describe('with a thousand devices', () => {
     await expect(added.locator('td').nth(4).locator('.forward-target')).toHaveCount(0)
     await expect.poll(() => sim.requestsFor('forward/get').length).toBeGreaterThan(readsNow)
     expect(adds(sim).length).toBe(saves)
+  })
+})
+
+test.describe('ids that name members of every object', () => {
+  test.use({ scenario: 'hostile' })
+
+  test('their rows show their own rule counts and proxy, the proxy switch and the rule switch send their id', async ({ page, sim }) => {
+    sim.state.socks5.switchMs = 0
+    await openList(page, sim)
+    for (const id of hostileIds) {
+      const row = rowById(page, id)
+      await expect(row).toHaveCount(1)
+      const proxy = sim.state.socks5.records[id]
+      await expect(row.locator('.forward-port')).toHaveText('客户端(1)')
+      await expect(row.locator('.socks5-show')).toHaveCount(1)
+      await expect(row.locator('.socks5-port')).toHaveText(`socks5://*:${proxy.Port}`)
+      await expect(row.locator('.socks5-lan')).toHaveCount(proxy.Lans.length)
+
+      // The proxy: started from its cell, it runs and its switch comes back.
+      const run = sim.waitForNextRequest('socks5/run')
+      await row.locator('.socks5-switch').click()
+      expect((await run).content).toBe(id)
+      await expect(row.locator('.socks5-switch')).toHaveClass(/is-on/, { timeout: 8000 })
+      await expect(row.locator('.socks5-loading')).toHaveCount(0)
+
+      // The rule of the device: its editor holds it alone, and its switch saves it for this device.
+      await row.locator('.forward-port').click()
+      const dialog = page.locator('.forward-edit')
+      const table = dialog.locator('.forward-table .el-table__body')
+      await expect(table.locator('tr')).toHaveCount(1)
+      const [rule] = sim.state.forward.rules[id]
+      await expect(table.locator('tr td').nth(3)).toHaveText(String(rule.Port))
+      const saved = sim.waitForNextRequest('forward/add')
+      await table.locator('.forward-started').click()
+      expect(contentOf<{ machineId: string; data: ForwardInfo }>(await saved)).toMatchObject({
+        machineId: id,
+        data: { Id: rule.Id, Started: true },
+      })
+      await expect(table.locator('.forward-started')).toHaveClass(/is-checked/)
+      await expect(table.locator('.forward-started')).not.toHaveClass(/is-disabled/)
+      await dialog.locator('.el-dialog__headerbtn').click()
+      await expect(dialog).toHaveCount(0)
+    }
+    await expect(page.locator('.socks5-port', { hasText: 'undefined' })).toHaveCount(0)
+    await expect(page.locator('.socks5-loading')).toHaveCount(0)
   })
 })

@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, openConsole, contentOf, type Simulator } from './fixture'
 import type { SForwardInfo } from '../src/forwarding/sforwardTypes'
 import type { PlanInfo } from '../src/forwarding/types'
-import { hostileTexts } from '../simulator/scenarios'
+import { hostileIds, hostileTexts } from '../simulator/scenarios'
 
 test.use({ locale: 'zh-CN' })
 
@@ -229,5 +229,35 @@ test.describe('hostile texts', () => {
     await expect(page.locator('.plan-edit .plan-value textarea')).toHaveValue(hostileTexts.img)
     expect(await page.locator('.sforward-edit b, .sforward-edit img, .plan-edit img, .plan-edit b').count()).toBe(0)
     expect(await page.evaluate(() => (window as { __vorlanXss?: unknown }).__vorlanXss)).toBeUndefined()
+  })
+})
+
+test.describe('ids that name members of every object', () => {
+  test.use({ scenario: 'hostile' })
+
+  test('their rows count their own entries; the editor shows them with their plans and the switch sends their id', async ({
+    page,
+    sim,
+  }) => {
+    await openConsole(page, sim)
+    await expect(page.locator('.forward-show').first()).toBeVisible()
+    for (const id of hostileIds) {
+      const row = page.locator(`.device-table tr.el-table__row[data-id="${id}"]`)
+      await expect(row.locator('.forward-server')).toHaveText('服务器(1)')
+      await row.locator('.forward-server').click()
+      const dialog = page.locator('.sforward-edit')
+      const table = dialog.locator('.sforward-table .el-table__body-wrapper tbody')
+      await expect(table.locator('tr')).toHaveCount(1)
+      const [entry] = sim.state.sforward.entries[id]
+      // The device has no plans: both cells offer a new one, none waits.
+      await expect(table.locator('tr td').nth(5).locator('.plan-show')).toHaveText(['未设置', '未设置'])
+      await table.locator('.sforward-started').click()
+      expect(contentOf(await sim.waitForRequest('sforward/start'))).toEqual({ machineid: id, id: entry.Id })
+      await expect(table.locator('.sforward-started')).toHaveClass(/is-checked/)
+      await expect(table.locator('.sforward-started')).not.toHaveClass(/is-disabled/)
+      sim.clearRequests()
+      await dialog.locator('.el-dialog__headerbtn').click()
+      await expect(dialog).toHaveCount(0)
+    }
   })
 })
