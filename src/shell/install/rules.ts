@@ -69,3 +69,14 @@ export async function validateAll(
     setSubmitting(false)
   }
 }
+
+/**
+ * One setup form: its rules, and the check of every field for submitting,
+ * which the rules tell from a check run because a field was left.
+ */
+export function useStepForm(form: () => { validate: () => Promise<unknown> } | undefined) {
+  let submitting = false
+  const rules = createRules(() => submitting)
+  const validate = () => validateAll(form(), (value) => (submitting = value))
+  return { rules, validate }
+}

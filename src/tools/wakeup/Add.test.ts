@@ -100,6 +100,25 @@ describe('wake-up rule dialog', () => {
     expect(saved()[0].Data).toEqual({ Id: '', Name: 'rack', Type: 2, Value: 'COM3', Remark: '', Content: '12' })
   })
 
+  it.each([
+    [2, 'wakeup-com', false, 'LCUS COM'],
+    [4, 'wakeup-hid', true, 'LCUS HID'],
+  ])(
+    "a new rule of type %s offers the device's own choices in .%s (filterable: %s) under its hint",
+    async (kind, cls, filterable, hint) => {
+      const wrapper = await openDialog('new')
+      await chooseType(wrapper, kind)
+      const select = wrapper.findAllComponents(ElSelect).find((s) => s.classes().includes(cls))!
+      expect(select.props('filterable')).toBe(filterable)
+      expect(dialog().querySelector('.wakeup-hint')?.textContent).toContain(hint)
+      expect(dialog().querySelectorAll('.wakeup-com, .wakeup-hid')).toHaveLength(1)
+      await type('wakeup-name', 'rack')
+      fakeApi.answer('wakeup/add', null)
+      await confirm()
+      expect(saved()[0].Data).toMatchObject({ Type: kind, Value: kind === 2 ? 'COM3' : 'hid-1', Content: '1' })
+    },
+  )
+
   it('an edited relay rule keeps its id, port and channel through a change of type and back', async () => {
     const wrapper = await openDialog('edit')
     expect(field('wakeup-road')?.value).toBe('2')
