@@ -164,9 +164,9 @@ test.describe('the port-forward editor fits every window', () => {
         await expect(row.locator('.forward-value').nth(5)).toHaveAttribute('title', '192.168.100.200:5005')
         // Every value and the switch lie inside their own cell.
         const outside = await row.evaluate((tr) =>
-          [...tr.querySelectorAll('td')].flatMap((td, column) => {
+          Array.from(tr.querySelectorAll('td')).flatMap((td, column) => {
             const cell = td.getBoundingClientRect()
-            return [...td.querySelectorAll('.forward-value, .forward-started')]
+            return Array.from(td.querySelectorAll('.forward-value, .forward-started'))
               .map((el) => el.getBoundingClientRect())
               .filter((box) => box.left < cell.left - 0.5 || box.right > cell.right + 0.5)
               .map(() => column)

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small test components */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, watch, type Component } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
