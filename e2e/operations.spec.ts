@@ -7,6 +7,7 @@ import { test, expect, openConsole, contentOf, presetStorage, type Simulator } f
 import { accessKeys } from '../src/core/access'
 import type { AccessRequest } from '../src/operations/types'
 import { accessBitsFor } from '../simulator/state'
+import { hostileTexts } from '../simulator/scenarios'
 
 const own = 'm-own-0001'
 const nas = 'm-nas-0002'
@@ -290,7 +291,7 @@ test.describe('a very long device name in the operation menu', () => {
         await page.setViewportSize({ width, height: 800 })
         if (theme === 'dark') await presetStorage(page, sim, { 'theme-mode': 'dark' })
         await openList(page, sim)
-        const long = sim.state.devices.find((d) => d.MachineId === 'h-lng-0008')!
+        const long = sim.state.devices.find((d) => d.MachineName === hostileTexts.long)!
         await menuOf(page, long.MachineId)
         const menu = (await openMenus(page).boundingBox())!
         expect(menu.width).toBeLessThanOrEqual(Math.min(340, width))
