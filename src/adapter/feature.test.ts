@@ -1,28 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import type { DeviceInfo, DevicePageRequest } from '@/core/types'
+import type { DevicePageRequest } from '@/core/types'
 import FullIndex from '@/pages/FullIndex.vue'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle } from '@/testing/mount'
 import type { TuntapInfo } from './types'
+import { testDevice as device, answerDeviceList, deviceRows } from '@/testing/devices'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
-
-const device = (id: string): DeviceInfo => ({
-  MachineId: id,
-  MachineName: `name-${id}`,
-  Connected: true,
-  Version: 'v1',
-  LastSignIn: '',
-  IP: '',
-  Args: {},
-})
 
 const adapter = (id: string, ip: string, extra: Partial<TuntapInfo> = {}) =>
   ({ MachineId: id, IP: ip, Status: 2, SystemInfo: 'Ubuntu 24.04 linux', Lans: [], Forwards: [], ...extra }) as unknown as TuntapInfo
 
 const lists = () => fakeApi.sent('signIn/List').map((c) => c.content as DevicePageRequest)
-const rows = () => [...document.querySelectorAll('.device-table tbody tr')]
+const rows = deviceRows
 // The adapter column stands after the device and tunnel columns.
 const adapterColumn = 2
 const adapterCells = () => rows().map((tr) => tr.querySelectorAll('td')[adapterColumn]?.textContent?.trim() ?? '')
@@ -46,11 +37,7 @@ beforeEach(() => {
   fakeApi.reset()
   localStorage.clear()
   sessionStorage.clear()
-  fakeApi.answer('signIn/List', (request: unknown) => ({
-    Request: { ...(request as DevicePageRequest) },
-    Count: 4,
-    List: ['a', 'b', 'c', 'd'].map(device),
-  }))
+  answerDeviceList(() => ['a', 'b', 'c', 'd'].map((id) => device(id)))
   fakeApi.answer('tuntap/refresh', null)
   fakeApi.answer('tuntap/SubscribePing', null)
   captureMessages()

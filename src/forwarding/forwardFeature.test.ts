@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
-import type { DeviceInfo, DevicePageRequest } from '@/core/types'
+import type { DevicePageRequest } from '@/core/types'
 import FullIndex from '@/pages/FullIndex.vue'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { useLocale } from '@/texts'
+import { testDevice as device, answerDeviceList, deviceRows } from '@/testing/devices'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
-const device = (id: string, connected = true): DeviceInfo => ({
-  MachineId: id,
-  MachineName: `name-${id}`,
-  Connected: connected,
-  Version: 'v1',
-  LastSignIn: '',
-  IP: '',
-  Args: {},
-})
-
-const rows = () => [...document.querySelectorAll('.device-table tbody tr')]
+const rows = deviceRows
 const forwardCells = () => rows().map((tr) => tr.querySelector('.forward-show')?.textContent?.replace(/\s+/g, '') ?? '')
 const heading = () => document.querySelector('.device-table thead th[data-key="forward"]')?.textContent?.trim()
 const link = (row: number, kind: 'port' | 'server') => rows()[row].querySelector<HTMLElement>(`.forward-${kind}`)
@@ -48,11 +39,7 @@ beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
   changeLocale('zh-CN')
-  fakeApi.answer('signIn/List', (request: unknown) => ({
-    Request: { ...(request as DevicePageRequest) },
-    Count: 5,
-    List: [device('own'), device('b'), device('c', false), device('d'), device('e')],
-  }))
+  answerDeviceList(() => [device('own'), device('b'), device('c', false), device('d'), device('e')])
   fakeApi.hold('forward/get')
   fakeApi.hold('forward/Test')
   shown = captureMessages()

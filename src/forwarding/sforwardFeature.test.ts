@@ -1,24 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
-import type { DeviceInfo, DevicePageRequest } from '@/core/types'
 import FullIndex from '@/pages/FullIndex.vue'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { testDevice as device, answerDeviceList, deviceRows } from '@/testing/devices'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
-const device = (id: string, connected = true): DeviceInfo => ({
-  MachineId: id,
-  MachineName: `name-${id}`,
-  Connected: connected,
-  Version: 'v1',
-  LastSignIn: '',
-  IP: '',
-  Args: {},
-})
-
-const rows = () => [...document.querySelectorAll('.device-table tbody tr')]
+const rows = deviceRows
 const serverLink = (row: number) => rows()[row].querySelector<HTMLElement>('.forward-server')
 
 async function openPage(rights: readonly AccessKey[] | 'full' = 'full') {
@@ -34,11 +24,7 @@ beforeEach(() => {
   fakeApi.reset()
   localStorage.clear()
   sessionStorage.clear()
-  fakeApi.answer('signIn/List', (request: unknown) => ({
-    Request: { ...(request as DevicePageRequest) },
-    Count: 3,
-    List: [device('own'), device('b'), device('c')],
-  }))
+  answerDeviceList(() => [device('own'), device('b'), device('c')])
   fakeApi.hold('sforward/get')
   fakeApi.hold('plan/get')
   shown = captureMessages()

@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
-import type { DeviceInfo, DevicePageRequest } from '@/core/types'
+import type { DevicePageRequest } from '@/core/types'
 import FullIndex from '@/pages/FullIndex.vue'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { hostileTexts } from '../../simulator/hostile'
 import type { Socks5Info, Socks5LanInfo } from './socks5Types'
+import { testDevice as device, answerDeviceList, deviceRows } from '@/testing/devices'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
-
-const device = (id: string, connected = true): DeviceInfo => ({
-  MachineId: id,
-  MachineName: `name-${id}`,
-  Connected: connected,
-  Version: 'v1',
-  LastSignIn: '',
-  IP: '',
-  Args: {},
-})
 
 const lan = (ip: string, extra: Partial<Socks5LanInfo> = {}): Socks5LanInfo => ({
   IP: ip,
@@ -38,7 +29,7 @@ const proxy = (id: string, port: number, status: number, extra: Partial<Socks5In
 })
 
 const lists = () => fakeApi.sent('signIn/List').map((c) => c.content as DevicePageRequest)
-const rows = () => [...document.querySelectorAll('.device-table tbody tr')]
+const rows = deviceRows
 const cell = (row: number) => rows()[row].querySelector<HTMLElement>('.socks5-show')
 const heading = () => document.querySelector('.device-table thead th[data-key="socks5"]')?.textContent?.trim()
 
@@ -62,11 +53,7 @@ beforeEach(() => {
   fakeApi.reset()
   localStorage.clear()
   sessionStorage.clear()
-  fakeApi.answer('signIn/List', (request: unknown) => ({
-    Request: { ...(request as DevicePageRequest) },
-    Count: 5,
-    List: [device('own'), device('b'), device('c', false), device('d'), device('e')],
-  }))
+  answerDeviceList(() => [device('own'), device('b'), device('c', false), device('d'), device('e')])
   shown = captureMessages()
 })
 afterEach(() => {

@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
-import type { DeviceInfo, DevicePageRequest } from '@/core/types'
+import type { DevicePageRequest } from '@/core/types'
 import FullIndex from '@/pages/FullIndex.vue'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { loadFlags } from './flags'
 import { systemPicture } from './network'
 import type { ConnectionInfo, TunnelInfo } from './types'
+import { testDevice as device, answerDeviceList, deviceRows } from '@/testing/devices'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 // A small table of flags instead of the bundled 271 (the browser tests show the real ones).
 vi.mock('./flagUrls', () => ({ flagUrls: { cn: '/flags/4x3/cn.svg', us: '/flags/4x3/us.svg' } }))
-
-const device = (id: string): DeviceInfo => ({
-  MachineId: id,
-  MachineName: `name-${id}`,
-  Connected: true,
-  Version: 'v1',
-  LastSignIn: '',
-  IP: '',
-  Args: {},
-})
 
 const tunnel = (id: string, level: number, plus: number, net: Partial<TunnelInfo['Net']>, extra: Partial<TunnelInfo> = {}): TunnelInfo => ({
   MachineId: id,
@@ -35,7 +26,7 @@ const tunnel = (id: string, level: number, plus: number, net: Partial<TunnelInfo
 })
 
 const lists = () => fakeApi.sent('signIn/List').map((c) => c.content as DevicePageRequest)
-const rows = () => [...document.querySelectorAll('.device-table tbody tr')]
+const rows = deviceRows
 const tunnelCell = (i: number) => rows()[i].querySelectorAll('td')[1]
 
 let shown: ShownMessage[]
@@ -60,11 +51,7 @@ beforeEach(() => {
   fakeApi.reset()
   localStorage.clear()
   sessionStorage.clear()
-  fakeApi.answer('signIn/List', (request: unknown) => ({
-    Request: { ...(request as DevicePageRequest) },
-    Count: 4,
-    List: ['own', 'b', 'c', 'd'].map(device),
-  }))
+  answerDeviceList(() => ['own', 'b', 'c', 'd'].map((id) => device(id)))
   for (const path of ['tunnel/refresh', 'tuntap/refresh', 'tuntap/SubscribePing']) fakeApi.answer(path, null)
   shown = captureMessages()
 })
@@ -195,7 +182,7 @@ describe('the tunnels on the device list page', () => {
     fakeApi.answer('signIn/List', (request: unknown) => ({
       Request: { ...(request as DevicePageRequest) },
       Count: 4,
-      List: ['own', ...ids].map(device),
+      List: ['own', ...ids].map((id) => device(id)),
     }))
     fakeApi.hold('relay/Subscribe')
     await openPage()
