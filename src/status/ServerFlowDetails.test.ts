@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { captureMessages, mountConsole, settle } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
-import ServerFlowForward from './ServerFlowForward.vue'
+import ServerFlowTargets from './ServerFlowTargets.vue'
 import ServerFlowSForward from './ServerFlowSForward.vue'
 import ServerFlowTunnel from './ServerFlowTunnel.vue'
 import type { FlowDetailInfo, FlowPageRequest } from './types'
@@ -19,10 +19,10 @@ const row = (fields: Partial<FlowDetailInfo>): FlowDetailInfo => ({
 })
 const reply = (Page: number, Data: FlowDetailInfo[], Count = 40) => ({ Page, PageSize: 15, Count, Data })
 
-async function open(component: Component, machineId = 'm1') {
+async function open(component: Component, machineId = 'm1', extra: Record<string, unknown> = {}) {
   const closed: boolean[] = []
   const mounted = await mountConsole(component, {
-    props: { modelValue: true, machineId, 'onUpdate:modelValue': (v: boolean) => closed.push(v) },
+    props: { modelValue: true, machineId, ...extra, 'onUpdate:modelValue': (v: boolean) => closed.push(v) },
   })
   const dialog = () => document.querySelector('.flow-paged-dialog') as HTMLElement
   const cells = () =>
@@ -130,7 +130,7 @@ describe('a paged traffic detail dialog', () => {
   it('shows device names, "unknow" for a device the name list lacks (also when it cannot be read)', async () => {
     fakeApi.answer('signIn/names', [{ MachineId: 'a', MachineName: '<b>a</b>', Online: true }])
     fakeApi.hold('flow/GetForwardFlows')
-    const { cells, requests } = await open(ServerFlowForward)
+    const { cells, requests } = await open(ServerFlowTargets, 'm1', { kind: 'Forward' })
     expect(requests('flow/GetForwardFlows')).toEqual([{ Page: 1, PageSize: 15, Order: 1, OrderType: 0, MachineId: 'm1' }])
     await answer('flow/GetForwardFlows', reply(1, [row({ Key: 'a', Target: '127.0.0.1:80' }), row({ Key: 'gone', Target: 'x' })]))
     expect(cells().map((c) => c.slice(0, 2))).toEqual([
