@@ -4,21 +4,11 @@
 import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
 import { subscribeConnectionState } from './request'
 import { accessGranted, type AccessKey } from './access'
-import type { ConfigInfo, DeviceInfo, SignInInfo } from './types'
+import type { ConfigInfo, DeviceInfo, SignInInfo, UpdaterInfo } from './types'
 
 export { accessGranted }
 
 export const bufferSizes: readonly string[] = ['1KB', '2KB', '4KB', '8KB', '16KB', '32KB', '64KB', '128KB', '256KB', '512KB', '1024KB']
-
-export interface UpdaterInfo {
-  Version: string
-  Msg: string[] | string
-  DateTime: string
-  Status: number
-  Length: number
-  Current: number
-  [extra: string]: unknown
-}
 
 export interface GlobalConfig extends ConfigInfo {
   configed: boolean

@@ -202,3 +202,18 @@ export type InstallRequest = {
   Server?: InstallServerPart
   Client?: InstallClientPart
 }
+
+/** One updater's state (the global data keeps the newest version found in the same shape). */
+export interface UpdaterInfo {
+  /** The newest release this updater found; "" while none. */
+  Version: string
+  Msg: string[] | string
+  DateTime: string
+  /** 0 none yet, 1 checking, 2 found (can be confirmed), 3 downloading, 4 downloaded, 5 unpacking, 6 unpacked (restart). */
+  Status: number
+  /** Bytes of the download; 0 while not known. */
+  Length: number
+  /** Bytes downloaded, or unpacked, so far. */
+  Current: number
+  [extra: string]: unknown
+}

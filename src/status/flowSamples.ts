@@ -61,11 +61,8 @@ export function kindTable(hasAccess: (key: AccessKey) => boolean): (kind: string
   return (kind) => known.get(kind) ?? { text: `Unknow${kind}`, detail: false, plain: true }
 }
 
-export interface FlowRow {
-  /** The kind name. */
-  id: string
-  text: string
-  detail: boolean
+/** A row's two counters with their texts and speeds. */
+interface PairRow {
   sendtBytes: number
   sendtBytesText: string
   /** Undefined while there is no speed to tell. */
@@ -75,6 +72,13 @@ export interface FlowRow {
   receiveBytesText: string
   receiveSpeed: number | undefined
   receiveSpeedText: string
+}
+
+export interface FlowRow extends PairRow {
+  /** The kind name. */
+  id: string
+  text: string
+  detail: boolean
 }
 
 /** What a sample writes into the traffic store's summary fields; a field left out keeps its text. */
@@ -197,19 +201,10 @@ export function createFlowSampler(kindOf: (kind: string) => KindView, now: () =>
   }
 }
 
-/** One row of the sign-in server's message traffic. */
-export interface MessengerRow {
+/** One row of the sign-in server's message traffic; its speed texts lack "/s" (the table adds it) and are empty while there is no speed. */
+export interface MessengerRow extends PairRow {
   /** "[id]" and the message's name. */
   id: string
-  sendtBytes: number
-  sendtBytesText: string
-  sendtSpeed: number | undefined
-  /** Without "/s": the table adds it. Empty while there is no speed. */
-  sendtSpeedText: string
-  receiveBytes: number
-  receiveBytesText: string
-  receiveSpeed: number | undefined
-  receiveSpeedText: string
 }
 
 /** The catalogue's name of a sign-in server message id; empty where it has none. */
