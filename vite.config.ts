@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
@@ -53,12 +53,58 @@ function securityPolicy(): Plugin {
   }
 }
 
+// The start page's first module only opens the connection and then imports
+// the console (src/shell/start.ts). The page names the console's code and
+// style sheets itself, so the browser fetches them together with that first
+// module, and the style sheets still come before the first paint.
+function startPreloads(): Plugin {
+  return {
+    name: 'vorlan-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+        const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/shell/start.ts'))
+        if (!start) throw new Error('vorlan-start-preloads: no chunk for src/shell/start.ts')
+        const files: string[] = []
+        const css: string[] = []
+        const visit = (chunk: Rollup.OutputChunk) => {
+          if (files.includes(chunk.fileName) || chunk.isEntry) return
+          files.push(chunk.fileName)
+          for (const file of chunk.viteMetadata?.importedCss ?? []) if (!css.includes(file)) css.push(file)
+          for (const name of chunk.imports) {
+            const next = bundle[name]
+            if (next?.type === 'chunk') visit(next)
+          }
+        }
+        visit(start)
+        return [
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 // The built console is served from any folder of any static web server,
 // so every asset is addressed relative to the start page.
 export default defineConfig({
   base: './',
   plugins: [
     securityPolicy(),
+    startPreloads(),
     svgComponent(),
     vue(),
     Components({

@@ -55,6 +55,8 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null
   send(data: string): void
   close(): void
+  /** The number under which this socket's password already went out (a socket the page opened before the transport ran). */
+  readonly signInId?: number
 }
 
 export interface TransportDeps {
@@ -292,6 +294,19 @@ export function createTransport(deps: TransportDeps) {
     }
     socket = ws
     ws.binaryType = 'arraybuffer'
+    if (ws.signInId !== undefined) {
+      // Its password request is answered like one sent here; nobody waits on its result.
+      counter = Math.max(counter, ws.signInId)
+      const signIn = {
+        errHandle: false,
+        path: 'password',
+        time: deps.wallClock(),
+        timeout: requestTimeout,
+        started: deps.now(),
+        sentOn: ws,
+      }
+      pending.set(ws.signInId, { ...signIn, resolve: () => {}, reject: () => {} })
+    }
     ws.onopen = () => {
       if (socket !== ws) return
       sendRequest('password', lastPassword || defaultApiPassword).catch(() => {})

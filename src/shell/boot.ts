@@ -1,7 +1,7 @@
-// The first code the console runs: it creates the global data and opens the
-// management connection at once, and asks for the home page's code, so all
-// of that is under way while the rest of the console is being evaluated and
-// drawn. On the home page it also sends the device list's first load the
+// The first code the console runs: it creates the global data, takes over
+// the management connection (opened by the page's first module) and asks
+// for the home page's code, so all of that is under way while the rest of
+// the console is being evaluated and drawn. On the home page it also sends the device list's first load the
 // moment the configuration shows the right to the full console, and hands
 // the reply on to the device list. The root and the connection dialog take
 // these, instead of starting their own. A console framed by another site
@@ -10,12 +10,16 @@
 import { watch } from 'vue'
 import { signInList } from '@/core/api'
 import { createGlobalDataStore } from '@/core/globalData'
+import { offerSocket } from '@/core/request'
 import { firstRequest, type EarlyList, type EarlyListSource } from '@/devices/store'
 import { startConnection } from './connect'
+import { takeEarlySocket } from './earlySocket'
 import { framedByOtherOrigin } from './framing'
 
 export const framed = framedByOtherOrigin()
 export const bootGlobalData = createGlobalDataStore()
+// The socket the page's first module opened, when it is for this connection.
+offerSocket(takeEarlySocket())
 export const bootConnection = framed ? undefined : startConnection(bootGlobalData)
 
 const atHome = () => /^#?\/?(full\/index\.html)?(\?|$)/.test(window.location.hash)
