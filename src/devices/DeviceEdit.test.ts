@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { DeviceInfo } from '@/core/types'
 import { fakeApi } from '@/testing/request'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
 import DeviceEdit from './DeviceEdit.vue'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -31,18 +30,7 @@ async function open(item: DeviceInfo = data) {
   return { wrapper, events, input, confirm, title, type }
 }
 
-let shown: ShownMessage[]
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  fakeApi.reset()
-  shown = captureMessages()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-enableAutoUnmount(afterEach)
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const messages = componentTestSetup({ quietErrors: true })
 
 describe('DeviceEdit', () => {
   it('sends nothing for an unchanged name, also after blanks were trimmed away', async () => {
@@ -70,7 +58,7 @@ describe('DeviceEdit', () => {
     confirm().click()
     await settle()
     expect(fakeApi.sent('signIn/setname')).toEqual([{ path: 'signIn/setname', content: { Id: 'm1', newName: 'new <b>name</b>\u202E' } }])
-    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+    expect(textsOf(messages(), 'success')).toEqual(['已操作！'])
     expect(events).toEqual(['change'])
     await vi.advanceTimersByTimeAsync(300)
     expect(events).toEqual(['change', 'update:false'])
@@ -87,8 +75,8 @@ describe('DeviceEdit', () => {
     expect(fakeApi.sent('signIn/setname')).toHaveLength(1)
     fakeApi.last('signIn/setname').reject('signIn/setname:refused')
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(['操作失败！'])
-    expect(textsOf(shown, 'success')).toEqual([])
+    expect(textsOf(messages(), 'error')).toEqual(['操作失败！'])
+    expect(textsOf(messages(), 'success')).toEqual([])
     expect(events).toEqual([])
     expect(confirm().disabled).toBe(false)
     expect(input().value).toBe('other')

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { AccessKey } from '@/core/access'
 import { runLivePollers } from '@/core/poller'
 import { captureConfirms } from '@/testing/confirms'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import ServerVersion from './ServerVersion.vue'
 import type { UpdaterInfo } from './types'
@@ -39,17 +38,7 @@ async function reply(state: UpdaterInfo, ms = 1000) {
   await vi.advanceTimersByTimeAsync(ms)
 }
 
-let shown: ShownMessage[]
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  fakeApi.reset()
-  shown = captureMessages()
-})
-enableAutoUnmount(afterEach)
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const messages = componentTestSetup()
 
 describe('the server state poll', () => {
   it('reads at creation and again every second only while checking, downloading or unpacking', async () => {
@@ -160,7 +149,7 @@ describe('ServerVersion', () => {
     const { link } = await mountLink()
     await reply(server(2, ''))
     await link().trigger('click')
-    await vi.waitFor(() => expect(textsOf(shown, 'error')).toEqual(['操作失败']))
+    await vi.waitFor(() => expect(textsOf(messages(), 'error')).toEqual(['操作失败']))
     expect(fakeApi.sent('updater/confirmserver')).toEqual([{ path: 'updater/confirmserver', content: 'v1' }])
     await vi.advanceTimersByTimeAsync(3000)
     expect(polls()).toBe(1)
@@ -180,7 +169,7 @@ describe('ServerVersion', () => {
     await reply(server(status))
     await link().trigger('click')
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(error ? [error] : [])
+    expect(textsOf(messages(), 'error')).toEqual(error ? [error] : [])
     expect(asked).toEqual([])
   })
 
@@ -202,7 +191,7 @@ describe('ServerVersion', () => {
     await reply(server(1))
     await link().trigger('click')
     await settle()
-    expect(shown).toEqual([])
+    expect(messages()).toEqual([])
     expect(asked).toEqual([])
   })
 })

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
 import type { AccessKey } from '@/core/access'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import UpdaterConfirm from './UpdaterConfirm.vue'
 import { provideUpdaterStore } from './updaterStore'
@@ -26,17 +25,7 @@ async function open(rights: AccessKey[] | 'full' = 'full', latest = 'v2') {
   return { events, dialog, selected, submit }
 }
 
-let shown: ShownMessage[]
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  fakeApi.reset()
-  shown = captureMessages()
-})
-enableAutoUnmount(afterEach)
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const messages = componentTestSetup()
 
 describe('UpdaterConfirm', () => {
   it('shows the message lines and the first choices, sends the confirmation once and closes at once', async () => {
@@ -61,7 +50,7 @@ describe('UpdaterConfirm', () => {
     // Nothing is said of a confirmation that went through.
     fakeApi.last('updater/confirm').resolve(true)
     await settle()
-    expect(shown).toEqual([])
+    expect(messages()).toEqual([])
   })
 
   it.each<[AccessKey[]]>([[['UpdateSelf']], [['UpdateOther']]])(
@@ -84,7 +73,7 @@ describe('UpdaterConfirm', () => {
     const { events, submit } = await open()
     submit().click()
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(messages(), 'error')).toEqual(['操作失败'])
     await vi.advanceTimersByTimeAsync(300)
     expect(events).toEqual([false])
   })

@@ -4,16 +4,17 @@
 // way to wait until promises, timers of zero and renders have run.
 
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw, type RouteRecordRaw, type Router } from 'vue-router'
 import { ElConfigProvider, ElMessage } from 'element-plus'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { accessKeys, type AccessKey } from '@/core/access'
 import { provideGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
 import { loadEveryLazyComponent } from '@/core/lazy'
 import { vTrim } from '@/core/trim'
 import type { ClientConfigInfo } from '@/core/types'
 import { MessageCatalog, kitLocale } from '@/texts'
+import { fakeApi } from './request'
 
 /** Access entries for every key, at positions deliberately out of listing order, granting exactly `keys`. */
 export function accessFor(keys: readonly AccessKey[] | 'full'): Pick<ClientConfigInfo, 'Accesss' | 'AccessBits' | 'FullAccess'> {
@@ -124,3 +125,26 @@ export function captureMessages(): ShownMessage[] {
 
 /** The texts of the messages of one type. */
 export const textsOf = (shown: ShownMessage[], type: ShownMessage['type']) => shown.filter((m) => m.type === type).map((m) => m.text)
+
+/**
+ * The common set-up of a dialog's or a screen's test: timers faked (and
+ * still advancing), a fresh fake API and captured messages before each test;
+ * what was mounted removed after it. `quietErrors` silences the developer
+ * log the screen writes on failures. The result gives the current test's
+ * captured messages.
+ */
+export function componentTestSetup(options: { quietErrors?: boolean } = {}): () => ShownMessage[] {
+  let shown: ShownMessage[] = []
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeApi.reset()
+    shown = captureMessages()
+    if (options.quietErrors) vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+  enableAutoUnmount(afterEach)
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+  return () => shown
+}

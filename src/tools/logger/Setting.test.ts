@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import Setting from './Setting.vue'
 
@@ -19,18 +19,7 @@ async function typeCount(wrapper: VueWrapper, text: string) {
   await settle()
 }
 
-let shown: ShownMessage[]
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  fakeApi.reset()
-  shown = captureMessages()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-enableAutoUnmount(afterEach)
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const messages = componentTestSetup({ quietErrors: true })
 
 describe('log settings', () => {
   it('a failed read offers no save', async () => {
@@ -83,7 +72,7 @@ describe('log settings', () => {
     expect(fakeApi.sent('logger/setconfig').map((c) => c.content)).toEqual([
       { Size: 10000, LoggerType: 4, Path: './logs', Extra: { a: 1 } },
     ])
-    expect(textsOf(shown, 'success')).toEqual(['操作成功!'])
+    expect(textsOf(messages(), 'success')).toEqual(['操作成功!'])
   })
 
   it('a field holding an integer beyond 2^53 goes back exact', async () => {
@@ -93,7 +82,7 @@ describe('log settings', () => {
     await save(wrapper).trigger('click')
     await settle()
     expect(fakeApi.sent('logger/setconfig').map((c) => c.content)).toEqual([{ Size: 500, LoggerType: 2, Stamp: 9007199254740993n }])
-    expect(textsOf(shown, 'success')).toEqual(['操作成功!'])
+    expect(textsOf(messages(), 'success')).toEqual(['操作成功!'])
   })
 
   it('one press, one request', async () => {
@@ -115,14 +104,14 @@ describe('log settings', () => {
     await typeCount(wrapper, '1')
     await save(wrapper).trigger('click')
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(['操作失败!'])
+    expect(textsOf(messages(), 'error')).toEqual(['操作失败!'])
     expect(count(wrapper).value).toBe('500')
     fakeApi.fail('logger/setconfig', 'logger/setconfig:down')
     await typeCount(wrapper, '2')
     await save(wrapper).trigger('click')
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(['操作失败!', '操作失败!'])
-    expect(textsOf(shown, 'success')).toEqual([])
+    expect(textsOf(messages(), 'error')).toEqual(['操作失败!', '操作失败!'])
+    expect(textsOf(messages(), 'success')).toEqual([])
     expect(count(wrapper).value).toBe('500')
   })
 })

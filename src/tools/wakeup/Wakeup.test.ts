@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
 import { ElMessageBox } from 'element-plus/es/components/message-box/index'
 import { ElSelect } from 'element-plus'
 import { captureConfirms } from '@/testing/confirms'
-import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
 import { fakeApi } from '@/testing/request'
 import type { WakeupInfo } from '../types'
 import Wakeup from './Wakeup.vue'
@@ -35,18 +35,7 @@ const switchButton = async (cls: string) => {
 }
 const sends = () => fakeApi.sent('wakeup/send').map((c) => c.content)
 
-let shown: ShownMessage[]
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true })
-  fakeApi.reset()
-  shown = captureMessages()
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-enableAutoUnmount(afterEach)
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const messages = componentTestSetup({ quietErrors: true })
 
 describe('Wakeup, the list', () => {
   it('the own device without a machine id; the filter sends its type and the search text its cut text', async () => {
@@ -105,7 +94,7 @@ describe('Wakeup, firing', () => {
     await vi.waitFor(() => expect(sends()).toHaveLength(1))
     expect(sends()[0]).toEqual({ MachineId: 'own', Data: { Id: 'w1', Value: 'AA-BB-CC-DD-EE-FF', Content: '', Type: 1, Ms: 0 } })
     await settle()
-    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(textsOf(messages(), 'success')).toEqual(['已操作'])
     expect(fakeApi.sent('wakeup/get')).toHaveLength(1)
   })
 
@@ -120,7 +109,7 @@ describe('Wakeup, firing', () => {
     ])
     fakeApi.fail('wakeup/send', 'wakeup/send:down')
     await switchButton('wakeup-long')
-    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(messages(), 'error')).toEqual(['操作失败'])
     await vi.advanceTimersByTimeAsync(600)
     expect(switchDialog()).not.toBeNull()
 
@@ -131,7 +120,7 @@ describe('Wakeup, firing', () => {
     expect(sends().map((c) => (c as { Data: { Ms: number } }).Data.Ms)).toEqual([10000, 1000])
     fakeApi.last('wakeup/send').resolve(null)
     await settle()
-    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(textsOf(messages(), 'success')).toEqual(['已操作'])
     await vi.advanceTimersByTimeAsync(600)
     expect(switchDialog()).toBeNull()
     expect(sends()[1]).toEqual({ MachineId: 'own', Data: { Id: 'w2', Value: 'COM3', Content: '2', Type: 2, Ms: 1000 } })
@@ -176,7 +165,7 @@ describe('Wakeup, firings that end late or ask too much', () => {
     fakeApi.last('wakeup/send').resolve(null)
     await settle()
     await vi.advanceTimersByTimeAsync(600)
-    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(textsOf(messages(), 'success')).toEqual(['已操作'])
     expect(switchDialog()!.querySelector('.el-dialog__title')?.textContent).toBe('确认触发开关到【fan】？')
   })
 
@@ -197,7 +186,7 @@ describe('Wakeup, firings that end late or ask too much', () => {
     const options = prompt.mock.calls[0][2] as { inputValidator?: (value: string) => unknown }
     expect(options.inputValidator?.(typed)).toBe(taken)
     expect(sends().map((c) => (c as { Data: { Ms: number } }).Data.Ms)).toEqual(taken ? [Number(typed)] : [])
-    expect(textsOf(shown, 'success')).toEqual(taken ? ['已操作'] : [])
+    expect(textsOf(messages(), 'success')).toEqual(taken ? ['已操作'] : [])
   })
 })
 
@@ -221,7 +210,7 @@ describe('Wakeup, deleting', () => {
     expect(fakeApi.sent('wakeup/get')).toHaveLength(2)
     fakeApi.fail('wakeup/remove', 'wakeup/remove:refused')
     await confirmDelete(wrapper, 0)
-    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(messages(), 'error')).toEqual(['操作失败'])
     expect(rows(wrapper)).toHaveLength(4)
     expect(fakeApi.sent('wakeup/get')).toHaveLength(2)
   })
@@ -237,6 +226,6 @@ it('a deletion or rule save that ends after the list is gone reads nothing', asy
   wrapper.unmount()
   fakeApi.last('wakeup/add').resolve(null)
   await settle()
-  expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  expect(textsOf(messages(), 'success')).toEqual(['已操作'])
   expect(fakeApi.sent('wakeup/get')).toHaveLength(1)
 })
