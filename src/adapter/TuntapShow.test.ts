@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { DeviceInfo } from '@/core/types'
+import { testDevice as device } from '@/testing/devices'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { hostileTexts } from '../../simulator/hostile'
@@ -11,16 +12,6 @@ import TuntapShow from './TuntapShow.vue'
 import type { TuntapInfo } from './types'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
-
-const device = (id: string, connected = true): DeviceInfo => ({
-  MachineId: id,
-  MachineName: `name-${id}`,
-  Connected: connected,
-  Version: 'v1',
-  LastSignIn: '',
-  IP: '',
-  Args: {},
-})
 
 function adapter(id: string, extra: Partial<TuntapInfo> = {}): TuntapInfo {
   const status = extra.Status ?? 2
