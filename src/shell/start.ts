@@ -7,7 +7,7 @@ import { bootGlobalDataKey } from '@/core/globalData'
 import { connectionKey } from './connect'
 import { earlyListKey } from '@/devices/store'
 import { createConsoleRouter } from './router'
-import { MessageCatalog, translate } from '@/texts'
+import { MessageCatalog, onStartLanguage, translate } from '@/texts'
 import { vTrim } from '@/core/trim'
 import { installErrorFilter } from '@/core/errorFilter'
 import '@/core/styles.css'
@@ -21,13 +21,11 @@ function showFramedNotice() {
   document.getElementById('app')?.replaceChildren(notice)
 }
 
-if (framed || !bootConnection) {
-  showFramedNotice()
-} else {
+function startConsole(connection: NonNullable<typeof bootConnection>) {
   const router = createConsoleRouter()
   const app = createApp(AppRoot)
   app.provide(bootGlobalDataKey, bootGlobalData)
-  app.provide(connectionKey, bootConnection)
+  app.provide(connectionKey, connection)
   app.provide(earlyListKey, bootEarlyList)
   app.use(MessageCatalog)
   // Element Plus components are imported where they are used; its global size stays "default".
@@ -36,3 +34,6 @@ if (framed || !bootConnection) {
   app.mount('#app')
   installErrorFilter()
 }
+
+// Drawn in the start language from the first frame.
+onStartLanguage(() => (framed || !bootConnection ? showFramedNotice() : startConsole(bootConnection)))
