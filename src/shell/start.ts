@@ -7,7 +7,7 @@ import { bootGlobalDataKey } from '@/core/globalData'
 import { connectionKey } from './connect'
 import { earlyListKey } from '@/devices/store'
 import { createConsoleRouter } from './router'
-import { MessageCatalog, onStartLanguage, translate } from '@/texts'
+import { MessageCatalog, translate } from '@/texts'
 import { vTrim } from '@/core/trim'
 import { installErrorFilter } from '@/core/errorFilter'
 import '@/core/styles.css'
@@ -21,11 +21,13 @@ function showFramedNotice() {
   document.getElementById('app')?.replaceChildren(notice)
 }
 
-function startConsole(connection: NonNullable<typeof bootConnection>) {
+if (framed || !bootConnection) {
+  showFramedNotice()
+} else {
   const router = createConsoleRouter()
   const app = createApp(AppRoot)
   app.provide(bootGlobalDataKey, bootGlobalData)
-  app.provide(connectionKey, connection)
+  app.provide(connectionKey, bootConnection)
   app.provide(earlyListKey, bootEarlyList)
   app.use(MessageCatalog)
   // Element Plus components are imported where they are used; its global size stays "default".
@@ -34,6 +36,3 @@ function startConsole(connection: NonNullable<typeof bootConnection>) {
   app.mount('#app')
   installErrorFilter()
 }
-
-// Drawn in the start language from the first frame.
-onStartLanguage(() => (framed || !bootConnection ? showFramedNotice() : startConsole(bootConnection)))

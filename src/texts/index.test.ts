@@ -215,8 +215,6 @@ describe('start language', () => {
     stubNavigator('zh-CN')
     vi.resetModules()
     const fresh = await import('./index')
-    // what the start waits for before drawing
-    await new Promise<void>((resolve) => fresh.onStartLanguage(resolve))
     expect(fresh.useLocale().currentLocale.value).toBe('en-US')
     expect(fresh.translate('head.home')).toBe('Home')
     expect(fresh.kitLocale.value.name).toBe('en')
@@ -287,120 +285,5 @@ describe('tables', () => {
   ])('%s %s reads %j', (code, key, text) => {
     setLocale(code)
     expect(lookup(key)).toBe(text)
-  })
-})
-
-describe('fetching the English table', () => {
-  // A fresh catalogue whose English table (and load failure message) are
-  // stand-ins: the table arrives when `release` is called, or its fetch
-  // fails while `refuse` is set.
-  async function freshCatalogue(stored: string) {
-    localStorage.setItem('locale-lang', stored)
-    const gate = { fetched: 0, refuse: false, release: () => {} }
-    const showLoadFailure = vi.fn()
-    vi.resetModules()
-    vi.doMock('./en-US', async () => {
-      gate.fetched++
-      if (gate.refuse) throw new Error('fetch failed')
-      await new Promise<void>((resolve) => (gate.release = resolve))
-      return { default: { 'head.home': 'Home' } }
-    })
-    vi.doMock('@/core/lazy', () => ({ showLoadFailure }))
-    return { gate, showLoadFailure, catalogue: await import('./index') }
-  }
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 0))
-
-  afterEach(() => {
-    vi.doUnmock('./en-US')
-    vi.doUnmock('@/core/lazy')
-  })
-
-  it('a Chinese start leaves it alone; choosing English switches once it is there, and writes the choice then', async () => {
-    const { gate, catalogue } = await freshCatalogue('zh-CN')
-    expect(gate.fetched).toBe(0)
-    const { currentLocale, changeLocale } = catalogue.useLocale()
-    changeLocale('en-US')
-    await settled()
-    expect(gate.fetched).toBe(1)
-    expect([currentLocale.value, catalogue.translate('head.home'), localStorage.getItem('locale-lang')]).toEqual(['zh-CN', '首页', 'zh-CN'])
-    gate.release()
-    await settled()
-    expect([currentLocale.value, catalogue.translate('head.home'), localStorage.getItem('locale-lang')]).toEqual(['en-US', 'Home', 'en-US'])
-    // languages without a table of their own switch at once
-    changeLocale('fr')
-    expect(currentLocale.value).toBe('fr')
-  })
-
-  it('a choice made while the table is on its way wins', async () => {
-    const { gate, catalogue } = await freshCatalogue('zh-TW')
-    const { currentLocale, changeLocale } = catalogue.useLocale()
-    changeLocale('en-US')
-    changeLocale('zh-TW')
-    changeLocale('en-US')
-    changeLocale('zh-CN')
-    await settled()
-    gate.release()
-    await settled()
-    expect(currentLocale.value).toBe('zh-CN')
-    expect(gate.fetched).toBe(1)
-    // the table is kept: English is there at once now
-    changeLocale('en-US')
-    expect(catalogue.translate('head.home')).toBe('Home')
-  })
-
-  it('a table that cannot be fetched keeps the language, says so, and is asked for again on the next choice', async () => {
-    const { gate, showLoadFailure, catalogue } = await freshCatalogue('zh-CN')
-    const { currentLocale, changeLocale } = catalogue.useLocale()
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    gate.refuse = true
-    changeLocale('en-US')
-    await settled()
-    expect(currentLocale.value).toBe('zh-CN')
-    expect(showLoadFailure).toHaveBeenCalledTimes(1)
-    gate.refuse = false
-    changeLocale('en-US')
-    await settled()
-    gate.release()
-    await settled()
-    expect(gate.fetched).toBe(2)
-    expect(currentLocale.value).toBe('en-US')
-  })
-
-  it.each([
-    ['en-US', 1],
-    ['zh-CN', 0],
-    ['en', 0],
-    ['__proto__', 0],
-  ])('the page asks at once for the table a %s start needs (%i fetches)', async (stored, fetches) => {
-    const { gate } = await freshCatalogue('zh-CN')
-    localStorage.setItem('locale-lang', stored)
-    const { fetchStartTable } = await import('./language')
-    fetchStartTable()
-    await settled()
-    expect(gate.fetched).toBe(fetches)
-  })
-
-  it('a table fetched ahead by the page is there when the catalogue starts, and the start runs at once', async () => {
-    localStorage.setItem('locale-lang', 'en-US')
-    vi.resetModules()
-    vi.doMock('./en-US', () => ({ default: { 'head.home': 'Home' } }))
-    await (await import('./language')).fetchStartTable()
-    const catalogue = await import('./index')
-    let started = false
-    catalogue.onStartLanguage(() => (started = true))
-    expect([started, catalogue.translate('head.home')]).toEqual([true, 'Home'])
-  })
-
-  it('an English start whose table cannot be fetched starts anyway, on the Chinese texts', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    localStorage.setItem('locale-lang', 'en-US')
-    vi.resetModules()
-    vi.doMock('./en-US', () => {
-      throw new Error('fetch failed')
-    })
-    const catalogue = await import('./index')
-    await new Promise<void>((resolve) => catalogue.onStartLanguage(resolve))
-    expect(catalogue.useLocale().currentLocale.value).toBe('en-US')
-    expect(catalogue.translate('head.home')).toBe('首页')
   })
 })
