@@ -147,6 +147,21 @@ describe('replies', () => {
     expect(await c.call('signIn/info', 'x')).toMatchObject({ Code: 1, Content: 'broken' })
   })
 
+  it('loseReply carries the request out, then closes every socket before replying, and takes the next socket', async () => {
+    sim = await startSimulator()
+    const c = await client(sim)
+    await c.call('password', '')
+    sim.loseReply('signIn/setname')
+    const lost = c.send('signIn/setname', JSON.stringify({ Id: 'm-nas-0002', newName: 'nas-lost' }))
+    await c.waitUntil(() => c.closed)
+    expect(c.replies.some((r) => r.RequestId === lost)).toBe(false)
+    expect(sim.state.devices.find((d) => d.MachineId === 'm-nas-0002')?.MachineName).toBe('nas-lost')
+    const next = await client(sim)
+    expect(await next.call('password', '')).toMatchObject({ Code: 0 })
+    expect(await next.call('signIn/setname', JSON.stringify({ Id: 'm-nas-0002', newName: 'nas-3' }))).toMatchObject({ Code: 0 })
+    next.close()
+  })
+
   it('renames a device, and the own one also in the configuration', async () => {
     sim = await startSimulator()
     const c = await client(sim)

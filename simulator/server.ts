@@ -84,6 +84,12 @@ export interface Simulator {
   hold(path: string): Hold
   /** The next `count` requests to `path` are never answered (and change nothing). */
   drop(path: string, count?: number): void
+  /**
+   * The next `count` requests to `path` are carried out, then every socket is
+   * closed before the reply goes out (a client restart at the worst moment);
+   * new sockets are taken again at once.
+   */
+  loseReply(path: string, count?: number): void
   /** The next `count` requests to `path` are answered with this code and content (and change nothing). */
   failNext(path: string, code: number, content: unknown, count?: number): void
   /** Every reply to `path` waits `ms` first; 0 clears it. */
@@ -144,6 +150,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const waiters = new Set<Waiter>()
   const overrides = new Map<string, Handler>()
   const drops = new Map<string, number>()
+  const losses = new Map<string, number>()
   const failures = new Map<string, { code: number; content: unknown }[]>()
   const delays = new Map<string, number>()
   const holds = new Map<string, number>()
@@ -184,7 +191,22 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     timers.add(timer)
   }
 
+  const closeAll = (abrupt = false) => {
+    for (const conn of connections) {
+      if (abrupt) conn.ws.terminate()
+      else conn.ws.close()
+    }
+  }
+
   const deliver = (conn: Connection, path: string, requestId: number, outcome: SimReply) => {
+    const lost = losses.get(path) ?? 0
+    if (lost > 0) {
+      // Carried out; the reply is lost with the sockets.
+      losses.set(path, lost - 1)
+      log?.(`-> #${conn.no} ${path} ${requestId} lost: closing every socket`)
+      closeAll()
+      return
+    }
     const text = encodeJson({ Path: path, RequestId: requestId, Code: outcome.code, Content: outcome.content })
     const out = () => {
       if ((holds.get(path) ?? 0) > 0) {
@@ -424,11 +446,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     pushBinary(bytes) {
       for (const conn of connections) send(conn, bytes)
     },
+    loseReply(path, count = 1) {
+      losses.set(path, (losses.get(path) ?? 0) + count)
+    },
     closeSockets({ abrupt = false } = {}) {
-      for (const conn of connections) {
-        if (abrupt) conn.ws.terminate()
-        else conn.ws.close()
-      }
+      closeAll(abrupt)
     },
     async stop() {
       if (stopped) return

@@ -4,6 +4,7 @@
 // and dialogs below find it with `useTuntapStore`.
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
+import type { Feedback } from '@/core/feedback'
 import { createSwitchedRecords } from '@/core/switchedRecords'
 import type { HashListInfo } from '@/core/types'
 import { tuntapGet, tuntapRefresh, tuntapRun, tuntapStop, tuntapSubscribePing } from './api'
@@ -90,7 +91,8 @@ export function createTuntapStore(api: TuntapApi = wire) {
    * and its adapter runs, a start otherwise; busy until the next read after
    * a success. False when nothing was sent; rejects with the failure.
    */
-  const handleTuntapSwitch = (record: TuntapInfo, connected: boolean): Promise<boolean> => switched.toggle(record, connected)
+  const handleTuntapSwitch = (record: TuntapInfo, connected: boolean, feedback?: Feedback): Promise<boolean> =>
+    switched.toggle(record, connected, feedback)
 
   /** The machine ids, in list order, of the records whose address or one of whose route addresses contains `text`. */
   function getTuntapMachines(text: string): string[] {

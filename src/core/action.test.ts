@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed, effectScope } from 'vue'
 import { translate } from '@/texts'
-import { formValid, useAction, useFormAction, useKeyedAction, type ActionOptions } from './action'
+import { formValid, sendChange, useAction, useFormAction, useKeyedAction, useOwnerRead, type ActionOptions } from './action'
 import type { Feedback } from './feedback'
 import type { SocketLike, Transport } from './transport'
 
@@ -54,7 +54,7 @@ vi.mock('./request', async () => {
     log: () => {},
   })
   page.transport = transport
-  return transport
+  return { ...transport, connectionUsable: () => transport.state.connected }
 })
 
 /** A request the test answers by hand, and everything said about it. */
@@ -82,7 +82,7 @@ describe('useKeyedAction', () => {
   it('keeps one busy mark per key: a second press on the same key sends nothing while another key goes', async () => {
     const { sent, send, said, feedback } = harness()
     const onSuccess = vi.fn()
-    const action = useKeyedAction((id: string, value: number) => send(id, value), { success: 'done', onSuccess }, feedback)
+    const action = useKeyedAction((id: string, value: number) => send(id, value), { success: 'done', onSuccess, reread: null }, feedback)
     const aBusy = computed(() => action.busy('a'))
 
     const first = action.run('a', 'a', 1)
@@ -114,14 +114,15 @@ describe('useKeyedAction', () => {
   it.each([
     ['a failed request', (s: { reject: (r: unknown) => void }) => s.reject('lost'), 'lost'],
     ['a refused reply', (s: { resolve: (r: unknown) => void }) => s.resolve(false), false],
-  ])('%s clears the key at once, says the failure and never the success', async (_name, end, reason) => {
+  ])('%s clears the key at once, says the refusal and never the success', async (_name, end, reason) => {
     const { sent, send, said, feedback } = harness()
     const options: ActionOptions<unknown> = {
       accept: (reply) => reply !== false,
       success: 'done',
       failure: () => 'failed',
       onSuccess: vi.fn(),
-      onFailure: vi.fn(),
+      onRefused: vi.fn(),
+      reread: vi.fn(),
     }
     const action = useKeyedAction((id: string) => send(id), options, feedback)
     const pressed = action.run('a', 'a')
@@ -130,8 +131,9 @@ describe('useKeyedAction', () => {
     expect(await pressed).toBe(false)
     expect([action.busy('a'), action.busy('b')]).toEqual([false, true])
     expect(said).toEqual(['failure: failed'])
-    expect(options.onFailure).toHaveBeenCalledWith(reason)
+    expect(options.onRefused).toHaveBeenCalledWith(reason)
     expect(options.onSuccess).not.toHaveBeenCalled()
+    expect(options.reread).not.toHaveBeenCalled()
 
     void action.run('a', 'a')
     expect(sent.map((s) => s.args)).toEqual([['a'], ['b'], ['a']])
@@ -141,7 +143,7 @@ describe('useKeyedAction', () => {
 describe('useAction', () => {
   it('one press, one request; busy clears on failure and the next press sends', async () => {
     const { sent, send, said, feedback } = harness()
-    const action = useAction((n: number) => send(n), { failure: 'failed' }, feedback)
+    const action = useAction((n: number) => send(n), { failure: 'failed', reread: null }, feedback)
     const first = action.run(1)
     expect(await action.run(2)).toBe(false)
     expect([sent.length, action.busy.value]).toEqual([1, true])
@@ -173,7 +175,7 @@ describe('useFormAction', () => {
         sent.push(n)
         return send(n)
       },
-      { success: 'done' },
+      { success: 'done', reread: null },
       feedback,
     )
     expect(await action.run(1)).toBe(false)
@@ -248,18 +250,21 @@ describe('a connection that drops before the reply', () => {
   ]
 
   it.each(makers)(
-    '%s says the outcome is unknown, stays busy and reads again once connected, busy until that read ends',
+    '%s says the outcome is unknown, rolls nothing back, stays busy and reads again once connected, busy until that read ends',
     async (_name, make) => {
       const { said, feedback, reread, create, socket } = await connected()
-      const onFailure = vi.fn()
-      const action = make(create, { success: 'done', failure: 'failed', reread, onFailure }, feedback)
+      const onRefused = vi.fn()
+      const onNotSent = vi.fn()
+      const onUnknown = vi.fn()
+      const action = make(create, { success: 'done', failure: 'failed', reread, onRefused, onNotSent, onUnknown }, feedback)
       const pressed = action.run(1)
       await vi.advanceTimersByTimeAsync(0)
       expect(socket.requests.map((r) => r.Path)).toEqual(['password', 'item/add'])
       socket.close()
       await vi.advanceTimersByTimeAsync(0)
       expect(said).toEqual([`warning: ${translate('common.operUnknown')}`])
-      expect(onFailure).toHaveBeenCalledTimes(1)
+      // The client may hold the change: nothing is rolled back.
+      expect(onRefused).not.toHaveBeenCalled()
       // A second press while the outcome is unknown sends nothing.
       expect(action.busy()).toBe(true)
       expect(await action.run(2)).toBe(false)
@@ -269,46 +274,114 @@ describe('a connection that drops before the reply', () => {
       expect(reread).toHaveBeenCalledTimes(1)
       expect(next.requests.map((r) => r.Path)).toEqual(['password', 'list/get'])
       expect(action.busy()).toBe(true)
+      expect(onUnknown).not.toHaveBeenCalled()
       const read = next.requests[1]
       next.reply({ Path: 'list/get', RequestId: read.RequestId, Code: 0, Content: [] })
       expect(await pressed).toBe(false)
       expect(action.busy()).toBe(false)
+      expect(onUnknown).toHaveBeenCalledTimes(1)
+      expect(onNotSent).not.toHaveBeenCalled()
       expect(said).toHaveLength(1)
     },
   )
 
-  it.each([
-    ['without a read again: busy clears at once', { reread: true, gone: false }, false],
-    ['made by a component that is gone before the connection is back: reads nothing', { reread: true, gone: true }, true],
-  ])('%s', async (_name, { gone }, readExpected) => {
-    const { feedback, reread, create, socket } = await connected()
-    const scope = effectScope()
-    const action = scope.run(() => useAction(create, readExpected ? { reread } : {}, feedback))!
+  it.each(makers)(
+    '%s: a request made while the connection is down is not sent, said so, and sent by the next press once connected',
+    async (_name, make) => {
+      const { said, feedback, reread, create, socket } = await connected()
+      const onRefused = vi.fn()
+      const onNotSent = vi.fn()
+      socket.close()
+      await vi.advanceTimersByTimeAsync(0)
+      const action = make(create, { success: 'done', failure: 'failed', reread, onRefused, onNotSent }, feedback)
+      expect(await action.run(1)).toBe(false)
+      expect(said).toEqual([`warning: ${translate('common.operNotSent')}`])
+      expect(onNotSent).toHaveBeenCalledTimes(1)
+      expect(onRefused).not.toHaveBeenCalled()
+      expect(action.busy()).toBe(false)
+      const next = await reconnect()
+      expect(reread).not.toHaveBeenCalled()
+      const pressed = action.run(2)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(next.requests.map((r) => [r.Path, r.Content])).toEqual([
+        ['password', 'pw'],
+        ['item/add', '2'],
+      ])
+      next.reply({ Path: 'item/add', RequestId: next.requests[1].RequestId, Code: 0, Content: true })
+      expect(await pressed).toBe(true)
+      expect(said).toEqual([`warning: ${translate('common.operNotSent')}`, 'success: done'])
+    },
+  )
+
+  it('where nothing can be read back, says only that the outcome is unknown, and busy clears at once', async () => {
+    const { said, feedback, create, socket } = await connected()
+    const action = useAction(create, { failure: 'failed', reread: null }, feedback)
     const pressed = action.run(1)
     await vi.advanceTimersByTimeAsync(0)
     socket.close()
     await vi.advanceTimersByTimeAsync(0)
-    if (!readExpected) {
-      expect(action.busy.value).toBe(false)
-      expect(await pressed).toBe(false)
-    }
-    if (gone) scope.stop()
+    expect(said).toEqual([`warning: ${translate('common.operUnknownNoRead')}`])
+    expect(action.busy.value).toBe(false)
+    expect(await pressed).toBe(false)
+    const next = await reconnect()
+    expect(next.requests.map((r) => r.Path)).toEqual(['password'])
+  })
+
+  it('the owner reads again even when the component that made the change is gone by then', async () => {
+    const { feedback, reread, create, socket } = await connected()
+    const scope = effectScope()
+    const action = scope.run(() => useAction(create, { reread }, feedback))!
+    const pressed = action.run(1)
+    await vi.advanceTimersByTimeAsync(0)
+    socket.close()
+    await vi.advanceTimersByTimeAsync(0)
+    // The dialog that made the change closes; the list that shows it stays.
+    scope.stop()
+    const next = await reconnect()
+    expect(reread).toHaveBeenCalledTimes(1)
+    next.reply({ Path: 'list/get', RequestId: next.requests[1].RequestId, Code: 0, Content: [] })
+    expect(await pressed).toBe(false)
+    expect(action.busy.value).toBe(false)
+  })
+
+  it('a read handed over by useOwnerRead reads nothing once its owner is gone', async () => {
+    const { feedback, reread, create, socket } = await connected()
+    const owner = effectScope()
+    const ownerRead = owner.run(() => useOwnerRead(reread))!
+    const action = useAction(create, { reread: ownerRead }, feedback)
+    const pressed = action.run(1)
+    await vi.advanceTimersByTimeAsync(0)
+    socket.close()
+    await vi.advanceTimersByTimeAsync(0)
+    owner.stop()
     const next = await reconnect()
     expect(reread).not.toHaveBeenCalled()
     expect(next.requests.map((r) => r.Path)).toEqual(['password'])
     expect(await pressed).toBe(false)
     expect(action.busy.value).toBe(false)
   })
+})
 
-  it('a request never sent, the connection being down, is a plain failure, said at once', async () => {
-    const { said, feedback, reread, create, socket } = await connected()
-    socket.close()
-    await vi.advanceTimersByTimeAsync(0)
-    const action = useAction(create, { failure: 'failed', reread }, feedback)
-    expect(await action.run(1)).toBe(false)
-    expect(said).toEqual(['failure: failed'])
-    expect(action.busy.value).toBe(false)
-    await reconnect()
-    expect(reread).not.toHaveBeenCalled()
+describe('sendChange, the store-level form', () => {
+  it.each<[string, (call: { resolve(v: unknown): void; reject(r: unknown): void }) => void, string, string[]]>([
+    ['done', (c) => c.resolve(true), 'done', ['success: done']],
+    ['refused by its reply', (c) => c.resolve(false), 'refused', ['failure: failed']],
+    ['refused with a code', (c) => c.reject('no'), 'refused', ['failure: failed']],
+  ])('%s: tells the outcome, holds the mark while out', async (_name, end, outcome, texts) => {
+    const { sent, send, said, feedback } = harness()
+    const mark = { value: false }
+    const pressed = sendChange(
+      () => send(),
+      { accept: (r) => r !== false, success: 'done', failure: 'failed', reread: null },
+      feedback,
+      mark,
+    )
+    expect(mark.value).toBe(true)
+    expect(await sendChange(() => send(), { reread: null }, feedback, mark)).toBeNull()
+    end(sent[0])
+    expect(await pressed).toBe(outcome)
+    expect(mark.value).toBe(false)
+    expect(said).toEqual(texts)
+    expect(sent).toHaveLength(1)
   })
 })

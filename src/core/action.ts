@@ -1,41 +1,73 @@
-// A button that sends: one press, one request. While the request is
+// A change the user makes: one press, one request. While the request is
 // outstanding the action is busy (bind it to the button's `loading` or
 // `disabled`) and further presses send nothing; busy always clears when the
-// request ends. Success is shown only for a reply that means success.
+// press is over. Success is shown only for a reply that means success.
 //
 // `useKeyedAction` is the same for a button per row: one busy mark per key
 // (a row id, "update:<id>" …), so a row's second press sends nothing while
-// another row's press goes.
+// another row's press goes. `sendChange` is the same path for a store, which
+// keeps its own busy marks.
 //
-// When the connection drops after a request went out and before its reply,
-// nobody knows whether the client carried it out: the action says so
-// ("common.operUnknown") instead of a failure, and with `reread` it stays
-// busy until the connection is back and what the client holds was read
-// again, so a second press cannot add the same thing twice.
+// Every change ends in one of four ways, told apart here and nowhere else:
+// - done: the reply means success;
+// - refused: the client answered and refused (a code, or a reply `accept`
+//   does not take): the failure text, and `onRefused`;
+// - not sent: no socket was open, so the client received nothing: "nothing
+//   was sent" is said, nothing is rolled back (`onNotSent`), and pressing
+//   again once connected sends it;
+// - unknown: the request went out and the connection dropped before its
+//   reply, so nobody knows whether the client carried it out: no failure
+//   text and no rollback; once the connection is usable again `reread`
+//   reads what the change affects, and the press stays busy until that read
+//   ended, so a second press cannot do the same thing twice. Where nothing
+//   can be read back (`reread: null`) it says only that the outcome is
+//   unknown.
 
 import { getCurrentScope, onScopeDispose, ref, shallowReactive, type Ref } from 'vue'
 import { translate } from '@/texts'
 import { feedback as spoken, type Feedback } from './feedback'
-import { subscribeConnectionState } from './request'
-import { isOutcomeUnknown } from './transport'
+import { connectionUsable, subscribeConnectionState } from './request'
+import { isNotSent, isOutcomeUnknown } from './transport'
+
+/** How a change ended. */
+export type Outcome = 'done' | 'refused' | 'notSent' | 'unknown'
+
+/** How a failed request ended: refused by the client (or failed otherwise), not sent, or unknown. */
+export function failureOutcome(reason: unknown): Exclude<Outcome, 'done'> {
+  if (isOutcomeUnknown(reason)) return 'unknown'
+  if (isNotSent(reason)) return 'notSent'
+  return 'refused'
+}
+
+/**
+ * What a change reads again once the connection is back when its reply was
+ * lost: the owner's read of what it changed (the list a create adds to, the
+ * record a save writes). The owner is the screen that lists the thing, not
+ * the dialog that made the change, so the read still runs after that dialog
+ * closed; it must itself read nothing once its owner is gone (a poller's
+ * `now`, a paged list's search, a change report, `useOwnerRead` all do so).
+ * `null` where nothing can be read back (a password, a secret sent on).
+ */
+export type Reread = (() => unknown) | null
+
+type Text = string | (() => string)
 
 export interface ActionOptions<R> {
   /** Whether the reply means success; any reply by default (a refused request fails). */
   accept?: (reply: R) => boolean
   /** Shown after success. */
-  success?: string | (() => string)
-  /** Shown after a failure or a refusal; nothing by default (the transport shows code 255 itself). */
-  failure?: string | (() => string)
+  success?: Text
+  /** Shown after a refusal; nothing by default (the transport shows code 255 itself). */
+  failure?: Text
   onSuccess?: (reply: R) => void
-  /** After a failure, a refusal (`reply` then holds the refused reply) or nothing shown. */
-  onFailure?: (reason: unknown) => void
-  /**
-   * Reads again what the request may have changed (the list a create adds
-   * to). Called once the connection is usable again when it dropped before
-   * the reply; the action stays busy until this read ends. Not called when
-   * the component that made the action is gone by then.
-   */
-  reread?: () => Promise<unknown>
+  /** The client refused: `reason` is the refused reply, or why the request failed. What the screen does with the user's input then. */
+  onRefused?: (reason: unknown) => void
+  /** Nothing was sent: the user's input stays as it is; a screen may mark it unsaved. */
+  onNotSent?: () => void
+  /** The outcome is unknown and `reread` has ended (or there is none): a create dialog may close now that the list tells. */
+  onUnknown?: () => void
+  /** Required: what is read again after an unknown outcome, or `null` where nothing can be read back. */
+  reread: Reread
 }
 
 export interface Action<A extends unknown[]> {
@@ -44,94 +76,101 @@ export interface Action<A extends unknown[]> {
   run(...args: A): Promise<boolean>
 }
 
-const textOf = (value: string | (() => string) | undefined) => (typeof value === 'function' ? value() : value)
+const textOf = (value: Text | undefined) => (typeof value === 'function' ? value() : value)
 
 /** The busy mark one press takes and gives back. */
-interface Mark {
+export interface Mark {
   value: boolean
 }
 
 // Those waiting for the connection to be usable again; one listener for all.
 let reconnected: (() => void)[] | undefined
 
-/** Settles the next time the connection becomes usable. */
-function nextConnection(): Promise<void> {
+/** Settles the next time the connection becomes usable (at once when it is usable now). */
+export function nextConnection(): Promise<void> {
   if (!reconnected) {
     const waiting: (() => void)[] = (reconnected = [])
     subscribeConnectionState((connected) => {
       if (connected) for (const wake of waiting.splice(0)) wake()
     })
   }
+  if (connectionUsable()) return Promise.resolve()
   const waiting = reconnected
   return new Promise((resolve) => waiting.push(resolve))
 }
 
-/** Whether the component (or scope) that made an action is gone: its press reads nothing again. */
-function scopeGone(): () => boolean {
-  let gone = false
-  if (getCurrentScope()) onScopeDispose(() => (gone = true))
-  return () => gone
-}
-
-/** After a request whose outcome is unknown: reads again once connected (busy until then). */
-async function reread(read: (() => Promise<unknown>) | undefined, gone: () => boolean) {
+/** After a request whose outcome is unknown: reads again once connected (the press busy until then). */
+async function readAgain(read: Reread) {
   if (!read) return
   await nextConnection()
-  if (gone()) return
   try {
     await read()
-  } catch {
+  } catch (reason) {
     // The read's own failure is its business; the press is over either way.
+    console.error(reason)
   }
 }
 
-async function press<A extends unknown[], R>(
-  busy: Mark,
-  send: (...args: A) => Promise<R>,
-  args: A,
+/**
+ * Sends one change and says how it ended, with the texts and hooks of
+ * `options`. `mark` is held busy from the send until the press is over (after
+ * an unknown outcome, until `reread` ended); a press while it is busy sends
+ * nothing and resolves null.
+ */
+export async function sendChange<R>(
+  send: () => Promise<R>,
   options: ActionOptions<R>,
-  feedback: Feedback,
-  gone: () => boolean,
-): Promise<boolean> {
-  if (busy.value) return false
-  busy.value = true
+  feedback: Feedback = spoken,
+  mark: Mark = { value: false },
+): Promise<Outcome | null> {
+  if (mark.value) return null
+  mark.value = true
   let reply: R
   try {
-    reply = await send(...args)
+    reply = await send()
   } catch (reason) {
-    if (isOutcomeUnknown(reason)) {
-      feedback.warning(translate('common.operUnknown'))
-      options.onFailure?.(reason)
-      await reread(options.reread, gone)
-    } else {
-      const failure = textOf(options.failure)
-      if (failure) feedback.failure(failure)
-      options.onFailure?.(reason)
+    const outcome = failureOutcome(reason)
+    try {
+      if (outcome === 'unknown') {
+        feedback.warning(translate(options.reread ? 'common.operUnknown' : 'common.operUnknownNoRead'))
+        await readAgain(options.reread)
+        options.onUnknown?.()
+      } else if (outcome === 'notSent') {
+        feedback.warning(translate('common.operNotSent'))
+        options.onNotSent?.()
+      } else {
+        const failure = textOf(options.failure)
+        if (failure) feedback.failure(failure)
+        options.onRefused?.(reason)
+      }
+    } finally {
+      mark.value = false
     }
-    busy.value = false
-    return false
+    return outcome
   }
-  busy.value = false
+  mark.value = false
   if (options.accept && !options.accept(reply)) {
     const failure = textOf(options.failure)
     if (failure) feedback.failure(failure)
-    options.onFailure?.(reply)
-    return false
+    options.onRefused?.(reply)
+    return 'refused'
   }
   const success = textOf(options.success)
   if (success) feedback.success(success)
   options.onSuccess?.(reply)
-  return true
+  return 'done'
 }
 
 export function useAction<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
-  options: ActionOptions<R> = {},
+  options: ActionOptions<R>,
   feedback: Feedback = spoken,
 ): Action<A> {
   const busy = ref(false)
-  const gone = scopeGone()
-  return { busy, run: (...args: A) => press(busy, send, args, options, feedback, gone) }
+  return {
+    busy,
+    run: async (...args: A) => (await sendChange(() => send(...args), options, feedback, busy)) === 'done',
+  }
 }
 
 export interface KeyedAction<A extends unknown[]> {
@@ -146,11 +185,10 @@ export interface KeyedAction<A extends unknown[]> {
 /** `useAction` with one busy mark per key; the options mean the same and apply to every key. */
 export function useKeyedAction<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
-  options: ActionOptions<R> = {},
+  options: ActionOptions<R>,
   feedback: Feedback = spoken,
 ): KeyedAction<A> {
   const outstanding = shallowReactive(new Set<string>())
-  const gone = scopeGone()
   const markOf = (key: string): Mark => ({
     get value() {
       return outstanding.has(key)
@@ -165,7 +203,7 @@ export function useKeyedAction<A extends unknown[], R>(
     get anyBusy() {
       return outstanding.size > 0
     },
-    run: (key, ...args) => press(markOf(key), send, args, options, feedback, gone),
+    run: async (key, ...args) => (await sendChange(() => send(...args), options, feedback, markOf(key))) === 'done',
   }
 }
 
@@ -179,11 +217,10 @@ export function useKeyedAction<A extends unknown[], R>(
 export function useFormAction<A extends unknown[], R>(
   form: () => { validate(): Promise<unknown> } | undefined | null,
   send: (...args: A) => Promise<R>,
-  options: ActionOptions<R> = {},
+  options: ActionOptions<R>,
   feedback: Feedback = spoken,
 ): Action<A> {
   const busy = ref(false)
-  const gone = scopeGone()
   return {
     busy,
     async run(...args: A) {
@@ -192,7 +229,7 @@ export function useFormAction<A extends unknown[], R>(
       const valid = await formValid(form())
       busy.value = false
       if (!valid) return false
-      return press(busy, send, args, options, feedback, gone)
+      return (await sendChange(() => send(...args), options, feedback, busy)) === 'done'
     },
   }
 }
@@ -205,4 +242,17 @@ export function formValid(form: { validate(): Promise<unknown> } | undefined | n
         () => false,
       )
     : Promise.resolve(false)
+}
+
+/**
+ * A read of the screen being set up, to hand to a change's `reread`: it reads
+ * nothing once that screen is gone, so a change that ends after its page was
+ * left sends nothing for it.
+ */
+export function useOwnerRead<A extends unknown[]>(read: (...args: A) => unknown): (...args: A) => Promise<void> {
+  let gone = false
+  if (getCurrentScope()) onScopeDispose(() => (gone = true))
+  return async (...args: A) => {
+    if (!gone) await read(...args)
+  }
 }

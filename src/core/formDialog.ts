@@ -1,8 +1,10 @@
 // The save of a dialog that edits one record in a form: the form's rules
 // first, one press, one request; a success closes the dialog and reports the
 // change to the owner (also when the reply comes after the dialog closed), a
-// failure keeps the dialog open with what was typed, and an outcome lost with
-// the connection has the owner read again once connected.
+// refusal keeps the dialog open with what was typed, a request not sent
+// keeps it too (pressing again once connected sends it), and an outcome lost
+// with the connection has the owner read again once connected, also when
+// the dialog was closed meanwhile.
 
 import type { Ref } from 'vue'
 import { useFormAction, type Action } from './action'
@@ -23,7 +25,7 @@ export function useDialogSave<A extends unknown[], R>(
       shell.value?.close()
       void reportChange()
     },
-    onFailure: (reason) => console.error(reason),
+    onRefused: (reason) => console.error(reason),
     reread: reportChange,
   })
 }

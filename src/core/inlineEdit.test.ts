@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { Feedback } from '@/core/feedback'
+import { translate } from '@/texts'
+import { setConnected } from '@/testing/request'
 import { useInlineEdit } from './inlineEdit'
+
+vi.mock('./request', () => import('@/testing/request'))
 
 interface Row {
   Name: string
@@ -18,7 +22,11 @@ function table(options: { marks?: boolean } = {}) {
   ])
   const ended: [string, string][] = []
   const failures: string[] = []
-  const feedback = { failure: (text: string) => void failures.push(text) } as Feedback
+  const warnings: string[] = []
+  const feedback = {
+    failure: (text: string) => void failures.push(text),
+    warning: (text: string) => void warnings.push(text),
+  } as Feedback
   const edit = useInlineEdit<Row, 'Name' | 'Port'>({
     fields: ['Name', 'Port'],
     rows: () => rows,
@@ -27,10 +35,26 @@ function table(options: { marks?: boolean } = {}) {
     onEnd: (row, field) => void ended.push([row.Name, field]),
     feedback,
   })
-  return { rows, edit, ended, failures }
+  return { rows, edit, ended, failures, warnings }
 }
 
 describe('the inline editing of a table', () => {
+  it('leaving a cell while the connection is down saves nothing: the cell stays open with its text, and leaving it once connected saves it', () => {
+    const { rows, edit, ended, warnings } = table()
+    edit.handleEdit(rows[0], 'Name')
+    rows[0].Name = ' typed '
+    setConnected(false)
+    edit.handleEditBlur(rows[0], 'Name')
+    expect(ended).toEqual([])
+    expect(edit.isEditing(rows[0], 'Name')).toBe(true)
+    expect(rows[0].Name).toBe(' typed ')
+    expect(warnings).toEqual([translate('common.operNotSent')])
+    setConnected(true)
+    edit.handleEditBlur(rows[0], 'Name')
+    expect(ended).toEqual([['typed', 'Name']])
+    expect(edit.editing.value).toBe(false)
+  })
+
   it('keeps one cell open at a time, with its mark the only true one in the table', () => {
     const { rows, edit } = table({ marks: true })
     edit.handleEdit(rows[0], 'Name')

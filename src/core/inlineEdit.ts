@@ -3,11 +3,15 @@
 // written once: one cell at a time; a click on a value, or a double-click in
 // a cell that has an editor, opens it and closes any other; leaving a text
 // input trims its text and ends the edit; a row that refuses editing (a
-// running one) says why and opens nothing. While a cell is open `editing` holds, and a table that polls skips
-// its reads.
+// running one) says why and opens nothing. While a cell is open `editing`
+// holds, and a table that polls skips its reads. Leaving a cell while the
+// connection is down (the connection dialog takes the focus) ends nothing:
+// the cell stays open with its text, and leaving it once connected saves it.
 
 import { computed, shallowRef, type Directive } from 'vue'
+import { translate } from '@/texts'
 import { feedback as spoken, type Feedback } from './feedback'
+import { connectionUsable } from './request'
 
 export interface InlineEditOptions<Row extends object, Field extends string> {
   /** The columns that have an editor; a double-click in any other does nothing. */
@@ -81,6 +85,11 @@ export function useInlineEdit<Row extends object, Field extends string>(options:
    */
   function handleEditBlur(row: Row, field: Field) {
     if (!isEditing(row, field)) return
+    if (!connectionUsable()) {
+      // Nothing could be sent: the edit stays open with what was typed.
+      feedback.warning(translate('common.operNotSent'), { grouping: true })
+      return
+    }
     cell.value = null
     mark(row, field, false)
     if (refused(row)) return

@@ -74,6 +74,9 @@ export async function loadEveryLazyComponent(): Promise<void> {
   await Promise.all(everyLazy.map((load) => load()))
 }
 
+/** The components that only stand in for another (a lazy one): the owner of what they draw is the one above them. */
+export const standIns = new WeakSet<object>()
+
 /**
  * A component whose code is fetched when it is first created. Props, listeners
  * and slots pass through. When the fetch fails, the failure is said (with the
@@ -88,7 +91,7 @@ export function lazyComponent(load: () => Promise<Loaded>): Component {
     const module = await loader()
     resolved = 'default' in module ? (module.default as Component) : module
   })
-  return defineComponent({
+  const standIn = defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_props, { attrs, slots }) {
@@ -110,4 +113,6 @@ export function lazyComponent(load: () => Promise<Loaded>): Component {
       return () => (loaded.value ? h(loaded.value, attrs, slots) : null)
     },
   })
+  standIns.add(standIn)
+  return standIn
 }

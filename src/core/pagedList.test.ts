@@ -3,6 +3,8 @@ import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { Feedback } from './feedback'
 import { createPagedList, pageOf } from './pagedList'
+import { runLivePollers } from './poller'
+import { NotSent, OutcomeUnknown } from './transport'
 
 interface Request {
   Page: number
@@ -89,5 +91,30 @@ describe('a paged list', () => {
     void list.handleSearch()
     void list.handleNewSearch()
     expect(loads).toHaveLength(1)
+  })
+
+  it.each([
+    ['lost with the connection', new OutcomeUnknown('x/page')],
+    ['not sent, the connection being down', new NotSent('x/page')],
+  ])('a load %s says nothing and is made again once the connection is usable, only once, and not once gone', async (_name, reason) => {
+    const { list, loads, said, scope } = setup()
+    void list.handlePageChange(3)
+    loads[0].reject(reason)
+    await flushPromises()
+    expect(said).toEqual([])
+    runLivePollers()
+    expect(loads.map((l) => l.page.Page)).toEqual([3, 3])
+    loads[1].resolve({ Page: 3, List: [{ Id: 7 }] })
+    await flushPromises()
+    expect(list.list.value.List).toEqual([{ Id: 7 }])
+    runLivePollers()
+    expect(loads).toHaveLength(2)
+    // Gone while it waits: nothing more.
+    void list.handleSearch()
+    loads[2].reject(reason)
+    await flushPromises()
+    scope.stop()
+    runLivePollers()
+    expect(loads).toHaveLength(3)
   })
 })

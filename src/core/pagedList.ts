@@ -3,13 +3,15 @@
 // the search texts and asks for page 1; a page change asks for that page; a
 // reload after a change keeps the page. Only the reply to the newest load
 // counts; a failed load keeps the table and says so, once for a burst of
-// failures. It does not poll. Created in a component, it loads nothing once
-// that component is gone (a save that ends after its screen closed may still
-// ask for a reload).
+// failures; a load lost with the connection (or made while it was down) is
+// made again as soon as the connection is usable. It does not poll. Created
+// in a component, it loads nothing once that component is gone (a save that
+// ends after its screen closed may still ask for a reload).
 
 import { getCurrentScope, onScopeDispose, reactive, shallowRef, type ShallowRef, type UnwrapNestedRefs } from 'vue'
 import { feedback as spoken, type Feedback } from './feedback'
-import { createLatest } from './poller'
+import { failureOutcome } from './action'
+import { createLatest, keepLive } from './poller'
 import { trimText } from './trim'
 import { translate } from '@/texts'
 
@@ -59,17 +61,34 @@ export function createPagedList<P extends { Page: number }, T extends object>(op
   const list = shallowRef<PageInfo<T>>(emptyPage())
   const latest = createLatest()
   let gone = false
-  if (getCurrentScope()) onScopeDispose(() => (gone = true))
+  // Set while a load lost with the connection waits for it to come back.
+  let waiting: (() => void) | undefined
+  const stopWaiting = () => {
+    waiting?.()
+    waiting = undefined
+  }
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      gone = true
+      stopWaiting()
+    })
 
   async function handleSearch(): Promise<void> {
     if (gone) return
+    stopWaiting()
     const isNewest = latest.next()
     try {
       const reply = await options.load({ ...(page as P) })
       if (isNewest()) list.value = pageOf<T>(reply)
     } catch (reason) {
+      if (!isNewest() || gone) return
+      if (failureOutcome(reason) !== 'refused') {
+        // Asked again once the connection is usable; the table stays meanwhile.
+        waiting = keepLive({ reconnected: () => void handleSearch() })
+        return
+      }
       console.error(reason)
-      if (isNewest()) feedback.failure(translate('common.operFail'), { grouping: true })
+      feedback.failure(translate('common.operFail'), { grouping: true })
     }
   }
 

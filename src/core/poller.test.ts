@@ -177,18 +177,56 @@ describe('hash poller', () => {
     // Unchanged list: no List, the same hash code back.
     calls[1].resolve({ HashCode: 18446744073709551615n as unknown as number })
     await vi.advanceTimersByTimeAsync(1000)
-    // A reply with a new hash code keeps it, with or without List.
-    calls[2].resolve({ HashCode: 7 })
+    // A new hash code with its list is kept.
+    calls[2].resolve({ HashCode: 7, List: ['b'] })
     await vi.advanceTimersByTimeAsync(1000)
     // A reply without HashCode keeps the one held; its list still counts.
-    calls[3].resolve({ List: ['b'] } as Reply)
+    calls[3].resolve({ List: ['c'] } as Reply)
     await vi.advanceTimersByTimeAsync(1000)
     // A failure keeps everything.
     calls[4].reject('超时:')
     await vi.advanceTimersByTimeAsync(1000)
     expect(sent()).toEqual(['0', '18446744073709551615', '18446744073709551615', '7', '7', '7'])
-    expect(lists).toEqual([['a'], ['b']])
+    expect(lists).toEqual([['a'], ['b'], ['c']])
     expect(poller.hashCode).toBe('7')
+  })
+
+  it.each<[string, unknown]>([
+    ['a hash code alone', { HashCode: 5 }],
+    ['a null list', { HashCode: 5, List: null }],
+    ['no list at all', { HashCode: 5, List: undefined }],
+    ['no record', null],
+    ['a text', 'unchanged'],
+  ])('keeps no hash code from a reply without its list (%s): the list is asked for again', async (_name, reply) => {
+    const { calls, sent, lists, poller } = setup()
+    poller.start()
+    calls[0].resolve(reply as Reply)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual(['0', '0'])
+    // Once held, a hash code stays when a later reply brings a new one without its list.
+    calls[1].resolve({ HashCode: 3, List: ['a'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    calls[2].resolve(reply as Reply)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual(['0', '0', '3', '3'])
+    expect(lists).toEqual([['a']])
+  })
+
+  it('forgets its hash code on a reconnection: the first read after it brings the list', async () => {
+    const { calls, sent, lists, poller } = setup()
+    poller.start()
+    calls[0].resolve({ HashCode: 3, List: ['a'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual(['0', '3'])
+    runLivePollers()
+    expect(sent()).toEqual(['0', '3', '0'])
+    // The abandoned read's reply keeps nothing.
+    calls[1].resolve({ HashCode: 3 })
+    calls[2].resolve({ HashCode: 3, List: ['after'] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lists).toEqual([['a'], ['after']])
+    expect(sent().at(-1)).toBe('3')
+    poller.stop()
   })
 
   it('keeps no hash code when the list could not be taken, so it is asked for again', async () => {

@@ -1,7 +1,8 @@
 // The one polling behaviour of the console: one request in flight, the next
 // armed a fixed time after the reply or the failure, and a stop that is final
-// even while a reply is on its way. Every poller that runs is known here, so
-// that a management connection usable again has them all read at once.
+// even while a reply is on its way. Every poller that runs, and every read
+// waiting for the connection to come back, is known here, so that a
+// management connection usable again has them all read at once.
 
 import type { HashListInfo } from './types'
 
@@ -21,19 +22,38 @@ export interface Poller {
   readonly stopped: boolean
 }
 
-/** The pollers started and not stopped. */
-const live = new Set<Poller>()
-
-/**
- * Has every running poller read at once: the management connection is usable
- * again, and what each one shows may have changed while it was not.
- */
-export function runLivePollers(): void {
-  for (const poller of [...live]) poller.now()
+/** What reads again when the connection is usable again. */
+export interface LiveRead {
+  reconnected(): void
 }
 
-/** `round` gets a test telling whether it is still the loop's current round. */
-export function createPoller(period: number, round: (isCurrent: () => boolean) => Promise<unknown>): Poller {
+/** The pollers started and not stopped, and the reads waiting for the connection. */
+const live = new Set<LiveRead>()
+
+/**
+ * Keeps `entry` among those that read again when the connection is usable
+ * again, until the returned function is called.
+ */
+export function keepLive(entry: LiveRead): () => void {
+  live.add(entry)
+  return () => void live.delete(entry)
+}
+
+/**
+ * Has every running poller read at once, and every read waiting for the
+ * connection: the management connection is usable again, and what each one
+ * shows may have changed while it was not.
+ */
+export function runLivePollers(): void {
+  for (const entry of [...live]) entry.reconnected()
+}
+
+/**
+ * `round` gets a test telling whether it is still the loop's current round.
+ * `beforeReconnect` runs when the connection is usable again, before the
+ * fresh round that follows.
+ */
+export function createPoller(period: number, round: (isCurrent: () => boolean) => Promise<unknown>, beforeReconnect?: () => void): Poller {
   let timer: ReturnType<typeof setTimeout> | undefined
   let generation = 0
   let inFlight = false
@@ -67,11 +87,17 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
       })
   }
 
+  let leave = () => {}
   const poller: Poller = {
     start() {
       if (started || stopped) return
       started = true
-      live.add(poller)
+      leave = keepLive({
+        reconnected() {
+          beforeReconnect?.()
+          poller.now()
+        },
+      })
       run()
     },
     now() {
@@ -89,7 +115,7 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
     },
     stop() {
       stopped = true
-      live.delete(poller)
+      leave()
       generation++
       clearTimeout(timer)
       timer = undefined
@@ -117,7 +143,7 @@ export function hashCodeText(value: unknown): string | null {
 }
 
 export interface HashPoller extends Poller {
-  /** The hash code the next read sends: "0" at first and after `reset`. */
+  /** The hash code the next read sends: "0" at first, after `reset` and after a reconnection. */
   readonly hashCode: string
   /** Forgets the hash code so the next read brings the whole list; a reply on its way no longer sets one. */
   reset(): void
@@ -150,9 +176,11 @@ const isObject = (value: unknown): value is object => value !== null && typeof v
 /**
  * A poller of a list read by hash code. It sends the last hash code it holds
  * ("0" at first), hands over the list only when the reply carries `List`, and
- * then keeps the reply's `HashCode` whenever the reply has one. A list that
- * could not be taken (`onList` throws or returns false) keeps no hash code,
- * so it is asked for again.
+ * keeps the reply's `HashCode` only together with the list it came with: a
+ * reply without a list, or with a list that could not be taken (`onList`
+ * throws or returns false), keeps the hash code held before, so the list is
+ * asked for again. On a reconnection the hash code is forgotten (the client
+ * may have started afresh), so the first read after it brings the list.
  */
 export function createHashPoller<T>(
   period: number,
@@ -169,17 +197,25 @@ export function createHashPoller<T>(
   }
   // Counts the resets: a reply to a read sent before the latest one keeps no hash code.
   let resets = 0
-  const poller = createPoller(period, async (isCurrent) => {
-    const resetsAtSend = resets
-    const reply = await read(hash.get())
-    if (!isCurrent()) return
-    const listed = isObject(reply) && reply.List !== undefined && reply.List !== null
-    if (isObject(reply) && (!listed || onList(reply.List as T) !== false)) {
-      const next = hashCodeText(reply.HashCode)
-      if (next !== null && resets === resetsAtSend && (options.keepHash?.() ?? true)) hash.set(next)
-    }
-    options.afterReply?.(listed)
-  })
+  const reset = () => {
+    hash.set('0')
+    resets++
+  }
+  const poller = createPoller(
+    period,
+    async (isCurrent) => {
+      const resetsAtSend = resets
+      const reply = await read(hash.get())
+      if (!isCurrent()) return
+      const listed = isObject(reply) && reply.List !== undefined && reply.List !== null
+      if (listed && onList(reply.List as T) !== false) {
+        const next = hashCodeText(reply.HashCode)
+        if (next !== null && resets === resetsAtSend && (options.keepHash?.() ?? true)) hash.set(next)
+      }
+      options.afterReply?.(listed)
+    },
+    reset,
+  )
   return {
     start: poller.start,
     now: poller.now,
@@ -194,10 +230,7 @@ export function createHashPoller<T>(
     get hashCode() {
       return hash.get()
     },
-    reset() {
-      hash.set('0')
-      resets++
-    },
+    reset,
   }
 }
 

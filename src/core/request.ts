@@ -51,3 +51,6 @@ export function connectApi(url: string, password: string) {
 
 export const closeApi = transport.closeApi
 export const subscribeConnectionState = transport.subscribeConnectionState
+
+/** Whether the connection is usable now (open, its password taken). */
+export const connectionUsable = (): boolean => transport.state.connected

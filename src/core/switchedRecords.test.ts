@@ -1,16 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { reactive } from 'vue'
-import {
-  createSwitchedRecords,
-  pressSwitch,
-  switchedOn,
-  type SwitchedRecord,
-  type SwitchedRecords,
-  type SwitchedRecordsState,
-} from './switchedRecords'
+import { createSwitchedRecords, switchedOn, type SwitchedRecord, type SwitchedRecords, type SwitchedRecordsState } from './switchedRecords'
 import { translate } from '@/texts'
-import { OutcomeUnknown } from './transport'
+import type { Feedback } from './feedback'
+import { NotSent, OutcomeUnknown } from './transport'
 import type { HashListInfo } from './types'
+import { setConnected } from '@/testing/request'
+
+vi.mock('./request', () => import('@/testing/request'))
+
+/** What the switch said. */
+function listening() {
+  const said: string[] = []
+  const feedback: Feedback = {
+    success: (text) => void said.push(`success ${text}`),
+    failure: (text) => void said.push(`failure ${text}`),
+    warning: (text) => void said.push(`warning ${text}`),
+    noAccess: () => {},
+    confirm: async () => true,
+    alive: true,
+  }
+  return { said, feedback }
+}
 
 interface Item extends SwitchedRecord {
   Name: string
@@ -87,10 +98,12 @@ describe('the poll', () => {
     ])
     await vi.advanceTimersByTimeAsync(period)
     expect(wire.sent('read')).toEqual(['0', '1'])
-    await answerRead({ HashCode: 12345678901234567890n })
+    await answerRead({ HashCode: 1 })
     expect(state.list).toBe(list)
+    await vi.advanceTimersByTimeAsync(period)
+    await answerRead({ HashCode: 12345678901234567890n, List: { a: item('a', 2) } })
     expect(state.hashcode).toBe('12345678901234567890')
-    expect(afterRead).toHaveBeenCalledTimes(2)
+    expect(afterRead).toHaveBeenCalledTimes(3)
   })
 
   it.each([
@@ -144,27 +157,49 @@ describe('the switch', () => {
     await expect(switching).resolves.toBe(true)
   })
 
-  it('marks busy at once, sends one request per press, and a failure clears the mark at once', async () => {
+  it('marks busy at once, sends one request per press, and a refusal clears the mark at once', async () => {
     const { a } = await listed({ a: item('a', 0) })
-    const switching = records.toggle(a, true)
+    const { said, feedback } = listening()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const switching = records.toggle(a, true, feedback)
     expect(a.loading).toBe(true)
-    await expect(records.toggle(a, true)).resolves.toBe(false)
+    await expect(records.toggle(a, true, feedback)).resolves.toBe(false)
     wire.last('run').reject('refused')
-    await expect(switching).rejects.toBe('refused')
+    await expect(switching).resolves.toBe(false)
     expect(a.loading).toBe(false)
     expect(wire.sent('run')).toHaveLength(1)
+    expect(said).toEqual(['failure 操作失败！'])
+    error.mockRestore()
   })
 
-  it('a start lost with the connection keeps the mark until a read sent after it shows the client’s state', async () => {
+  it('a start not sent, the connection being down, says so and clears the mark at once', async () => {
     const { a } = await listed({ a: item('a', 0) })
-    const switching = records.toggle(a, true)
-    const lost = new OutcomeUnknown('run')
-    wire.last('run').reject(lost)
-    await expect(switching).rejects.toBe(lost)
-    expect(a.loading).toBe(true)
-    await vi.advanceTimersByTimeAsync(period)
-    await answerRead({ HashCode: 1 })
+    const { said, feedback } = listening()
+    const switching = records.toggle(a, true, feedback)
+    wire.last('run').reject(new NotSent('run'))
+    await expect(switching).resolves.toBe(false)
     expect(a.loading).toBe(false)
+    expect(said).toEqual([`warning ${translate('common.operNotSent')}`])
+  })
+
+  it('a start lost with the connection says the outcome is unknown and keeps the mark until a read made once connected again shows the client’s state', async () => {
+    const { a } = await listed({ a: item('a', 0) })
+    const { said, feedback } = listening()
+    setConnected(false)
+    const switching = records.toggle(a, true, feedback)
+    wire.last('run').reject(new OutcomeUnknown('run'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(said).toEqual([`warning ${translate('common.operUnknown')}`])
+    expect(a.loading).toBe(true)
+    const reads = wire.sent('read').length
+    setConnected(true)
+    await vi.advanceTimersByTimeAsync(0)
+    // Read at once, and that read ends the mark.
+    expect(wire.sent('read').length).toBe(reads + 1)
+    await answerRead({ HashCode: 1 })
+    await expect(switching).resolves.toBe(false)
+    expect(a.loading).toBe(false)
+    expect(said).toHaveLength(1)
   })
 
   it('a record the client calls busy is not switched', async () => {
@@ -195,25 +230,5 @@ describe('the switch', () => {
     await answerRead({ HashCode: 2, List: { a: item('a', 2) } })
     expect(state.list.a).not.toBe(a)
     expect(state.list.a).toMatchObject({ loading: false, running: true })
-  })
-})
-
-describe('a press on a cell’s switch', () => {
-  it.each([
-    ['sent and succeeded', () => Promise.resolve(true), ['success 操作成功！']],
-    ['nothing sent', () => Promise.resolve(false), []],
-    ['failed', () => Promise.reject(new Error('down')), ['failure 操作失败！']],
-    ['lost with the connection', () => Promise.reject(new OutcomeUnknown('tuntap/run')), [`warning ${translate('common.operUnknown')}`]],
-  ])('%s', async (_name, toggle, said) => {
-    const spoken: string[] = []
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    await pressSwitch(toggle, {
-      success: (text) => spoken.push(`success ${text}`),
-      failure: (text) => spoken.push(`failure ${text}`),
-      warning: (text) => spoken.push(`warning ${text}`),
-    })
-    expect(spoken).toEqual(said)
-    expect(error).toHaveBeenCalledTimes(said[0]?.startsWith('failure') ? 1 : 0)
-    error.mockRestore()
   })
 })

@@ -6,11 +6,10 @@
 // fails, else with the first read sent after the success, whether that read
 // brings a changed list or not.
 
-import { translate } from '@/texts'
-import type { Feedback } from './feedback'
+import { sendChange } from './action'
+import { feedback as spoken, type Feedback } from './feedback'
 import { idRecord } from './ids'
 import { createHashPoller, hashCodeIn } from './poller'
-import { isOutcomeUnknown } from './transport'
 import type { HashListInfo } from './types'
 
 /** The fields of a record the switch works with. */
@@ -53,12 +52,15 @@ export interface SwitchedRecords<T> {
   stop(): void
   /**
    * Starts or stops a record's service: a stop when the device is connected
-   * and the service runs, a start otherwise. The record is marked busy at
-   * once; a failure clears the mark at once, a success leaves it until the
-   * next read shows the client's state. False when nothing was sent (a start
-   * or stop is already under way); rejects with the failure.
+   * and the service runs, a start otherwise, and says how it ended
+   * ("操作成功！", "操作失败！", not sent, or unknown). The record is marked
+   * busy at once; a refusal or a request not sent clears the mark at once, a
+   * success leaves it until the next read shows the client's state, and an
+   * outcome lost with the connection until a read made once connected again
+   * has. True when it succeeded; false otherwise, and without sending while a
+   * start or stop is already under way.
    */
-  toggle(record: T, connected: boolean): Promise<boolean>
+  toggle(record: T, connected: boolean, feedback?: Feedback): Promise<boolean>
 }
 
 /** Whether a record's switch shows on: its device is connected and the service runs. */
@@ -135,40 +137,31 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
     state.timer = 0
   }
 
-  async function toggle(record: T, connected: boolean): Promise<boolean> {
+  async function toggle(record: T, connected: boolean, feedback: Feedback = spoken): Promise<boolean> {
     if (record.loading) return false
-    const sending = (switchedOn(record, connected) ? options.stop : options.run)(record.MachineId)
+    const send = switchedOn(record, connected) ? options.stop : options.run
     record.loading = true
-    try {
-      await sending
-    } catch (reason) {
-      // Lost with the connection, it may have been carried out: busy until a read shows the client's state.
-      if (isOutcomeUnknown(reason)) awaitingRead.set(record, reads)
-      else settle(record)
-      throw reason
-    }
-    awaitingRead.set(record, reads)
-    return true
+    const outcome = await sendChange(
+      () => send(record.MachineId),
+      {
+        success: '操作成功！',
+        failure: '操作失败！',
+        onSuccess: () => void awaitingRead.set(record, reads),
+        onRefused: (reason) => {
+          console.error(reason)
+          settle(record)
+        },
+        onNotSent: () => settle(record),
+        // Busy until a read made once connected shows what the client holds.
+        reread: () => {
+          awaitingRead.set(record, reads)
+          poller.now()
+        },
+      },
+      feedback,
+    )
+    return outcome === 'done'
   }
 
   return { poll, stop, toggle }
-}
-
-/**
- * A press on a record's switch as the cell reports it: "操作成功！" once a
- * start or stop was sent and succeeded, "操作失败！" when it failed, that the
- * outcome is unknown when the connection dropped before the reply, nothing
- * when none was sent.
- */
-export async function pressSwitch(
-  toggle: () => Promise<boolean>,
-  feedback: Pick<Feedback, 'success' | 'failure' | 'warning'>,
-): Promise<void> {
-  try {
-    if (await toggle()) feedback.success('操作成功！')
-  } catch (reason) {
-    if (isOutcomeUnknown(reason)) return feedback.warning(translate('common.operUnknown'))
-    console.error(reason)
-    feedback.failure('操作失败！')
-  }
 }

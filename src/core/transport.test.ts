@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTransport, isOutcomeUnknown, type SocketLike } from './transport'
+import { createTransport, isNotSent, isOutcomeUnknown, type SocketLike } from './transport'
 
 const shownMessages: { message: string; grouping: boolean }[] = []
 vi.mock('element-plus', () => ({
@@ -107,9 +107,12 @@ describe('requests', () => {
     expect(socket.requests.at(-1).Content).toBe(expected)
   })
 
-  it('fails at once with "网络错误~" before any connection was opened, and logs why', async () => {
+  it('fails at once, not sent, with "网络错误~" as its text, before any connection was opened, and logs why', async () => {
     const { transport, logs } = setup()
-    await expect(transport.sendRequest('signIn/info')).rejects.toBe('网络错误~')
+    const r = settled(transport.sendRequest('signIn/info'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(isNotSent(r.error)).toBe(true)
+    expect(String(r.error)).toBe('网络错误~')
     expect(logs.length).toBe(1)
     expect(transport.openRequests).toBe(0)
   })
@@ -173,14 +176,15 @@ describe('time-outs', () => {
     ['while the socket closes', 0],
     ['after the close, before the next socket', 1],
     ['while the next socket is not open yet', 2],
-  ])('fails a request made %s at once with "网络错误~" and never sends it, even once a socket opens', async (_name, step) => {
+  ])('fails a request made %s at once, not sent ("网络错误~"), and never sends it, even once a socket opens', async (_name, step) => {
     const { transport, socket } = connected()
     transport.closeApi()
     if (step >= 1) await vi.advanceTimersByTimeAsync(0)
     if (step >= 2) await vi.advanceTimersByTimeAsync(1000)
     const r = settled(transport.sendRequest('signIn/info'))
     await vi.advanceTimersByTimeAsync(0)
-    expect(r.error).toBe('网络错误~')
+    expect(String(r.error)).toBe('网络错误~')
+    expect(isNotSent(r.error)).toBe(true)
     expect(isOutcomeUnknown(r.error)).toBe(false)
     expect(transport.openRequests).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
@@ -306,7 +310,9 @@ describe('handshake and connection state', () => {
     expect(isOutcomeUnknown(sent.error)).toBe(true)
     expect(sent.error).toMatchObject({ path: 'tuntap/get' })
     expect(String(sent.error)).toBe('网络错误~')
-    expect(unsent.error).toBe('网络错误~')
+    expect(String(unsent.error)).toBe('网络错误~')
+    expect(isNotSent(unsent.error)).toBe(true)
+    expect(isNotSent(sent.error)).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
     const next = FakeSocket.all.at(-1)!
     expect(next).not.toBe(socket)

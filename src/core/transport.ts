@@ -89,6 +89,21 @@ export class OutcomeUnknown {
 
 export const isOutcomeUnknown = (reason: unknown): reason is OutcomeUnknown => reason instanceof OutcomeUnknown
 
+/**
+ * Why a request failed when no socket was open to take it (closed, closing,
+ * not yet open, or never opened): the client received nothing, so nothing it
+ * asked for happened and it may simply be made again once connected. Shown as
+ * text it is the network error.
+ */
+export class NotSent {
+  constructor(readonly path: string) {}
+  toString(): string {
+    return networkErrorText
+  }
+}
+
+export const isNotSent = (reason: unknown): reason is NotSent => reason instanceof NotSent
+
 /** Shows a reply's content as text in a message. */
 export function contentText(content: unknown): string {
   if (typeof content === 'string') return content
@@ -125,9 +140,9 @@ export function createTransport(deps: TransportDeps) {
 
   /**
    * Sends a request and settles with its reply. While no socket is open
-   * (closed, closing, or not yet open) a request fails at once with the
-   * network error and is never sent: nothing waits for the sweep, and every
-   * poll reads again as soon as the connection is usable.
+   * (closed, closing, or not yet open) a request fails at once, never sent
+   * (`NotSent`): nothing waits for the sweep, and every poll reads again as
+   * soon as the connection is usable.
    */
   function sendRequest<T = unknown>(path: string, content: unknown = {}, errHandle = false, timeout = requestTimeout): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -143,18 +158,21 @@ export function createTransport(deps: TransportDeps) {
         sentOn: null,
       }
       pending.set(id, request)
+      const notSent = () => {
+        pending.delete(id)
+        reject(new NotSent(path))
+      }
+      if (!socket) {
+        deps.log(new Error(`${path}: the management connection was never opened`))
+        return notSent()
+      }
       try {
-        if (!socket) throw new Error('the management connection was never opened')
         // Big integers that came in go back out exact.
         const encoded = typeof content === 'string' ? content : stringifyJson(content)
         if (typeof encoded !== 'string') throw new TypeError(`content of ${path} cannot be encoded as JSON`)
         const message: ApiRequest = { Path: path, RequestId: id, Content: encoded }
         const text = JSON.stringify(message)
-        if (socket.readyState !== SOCKET_OPEN) {
-          pending.delete(id)
-          reject(networkErrorText)
-          return
-        }
+        if (socket.readyState !== SOCKET_OPEN) return notSent()
         socket.send(text)
         request.sentOn = socket
       } catch (error) {

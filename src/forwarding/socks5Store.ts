@@ -4,6 +4,7 @@
 // dialogs below find it with `useSocks5Store`.
 
 import { inject, provide, reactive, type InjectionKey } from 'vue'
+import type { Feedback } from '@/core/feedback'
 import { createSwitchedRecords } from '@/core/switchedRecords'
 import type { HashListInfo } from '@/core/types'
 import { socks5Get, socks5Refresh, socks5Run, socks5Stop } from './socks5Api'
@@ -76,7 +77,8 @@ export function createSocks5Store(api: Socks5Wire = wire) {
    * and its proxy runs, a start otherwise; busy until the next read after a
    * success. False when nothing was sent; rejects with the failure.
    */
-  const handleSocks5Switch = (record: Socks5Info, connected: boolean): Promise<boolean> => switched.toggle(record, connected)
+  const handleSocks5Switch = (record: Socks5Info, connected: boolean, feedback?: Feedback): Promise<boolean> =>
+    switched.toggle(record, connected, feedback)
 
   /** The machine ids, in list order, of the proxies whose port or one of whose LAN route addresses contains `text`. */
   const getSocks5Machines = (text: string): string[] => matchProxies(socks5.list, text)

@@ -57,19 +57,19 @@ describe('configuration poll', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(globalData.config.Running.Tuntap?.Switch).toBe(0)
     expect(globalData.config.Common.Install).toBe(false)
-    // Without List: nothing changes but the hash code, which goes back as the reply gave it.
+    // Without List: nothing changes, not even the hash code: one kept without its list would stop the list for good.
     await vi.advanceTimersByTimeAsync(1000)
     const before = JSON.stringify(globalData.config)
     open('config/get')[3].settle.resolve({ HashCode: 14 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(JSON.stringify(globalData.config)).toBe(before)
-    expect(api.configGet).toHaveBeenLastCalledWith('14')
+    expect(api.configGet).toHaveBeenLastCalledWith('13')
     // A failure changes nothing, and the loop carries on with the same hash code.
     open('config/get')[4].settle.reject('超时:')
     await vi.advanceTimersByTimeAsync(1000)
     expect(open('config/get').length).toBe(6)
-    expect(api.configGet).toHaveBeenLastCalledWith('14')
-    expect(polls.hashcode).toBe('14')
+    expect(api.configGet).toHaveBeenLastCalledWith('13')
+    expect(polls.hashcode).toBe('13')
   })
 
   it('sends a hash code beyond 2^53 back as the exact digits that came in, and goes on polling', async () => {

@@ -8,13 +8,17 @@ import { createFakeApi } from './fakeApi'
 export const fakeApi = createFakeApi()
 
 const listeners: ((connected: boolean) => void)[] = []
+// Usable unless a test said otherwise.
+let usable = true
 
 export const sendRequest = fakeApi.sendRequest
 export const connectApi = (_url?: string, _password?: string) => {}
 export const closeApi = () => {}
 export const subscribeConnectionState = (listener: (connected: boolean) => void) => void listeners.push(listener)
+export const connectionUsable = () => usable
 
 /** Tells every listener the connection is (or is no longer) usable. */
 export function setConnected(connected: boolean) {
+  usable = connected
   for (const listener of [...listeners].reverse()) listener(connected)
 }

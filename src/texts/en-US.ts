@@ -5,6 +5,8 @@ const enUS: Partial<Record<MessageKey, string>> = {
   // Shared: operation results, dialog buttons and titles, no-access message
   'common.oper': 'Operated',
   'common.operUnknown': 'The connection dropped; the outcome is unknown, reading again',
+  'common.operUnknownNoRead': 'The connection dropped; the outcome is unknown',
+  'common.operNotSent': 'Not connected: nothing was sent',
   'common.operFail': 'Operation failed',
   'common.confirm': 'Confirm',
   'common.cancel': 'Cancel',

@@ -7,6 +7,8 @@ const zhCN = {
   'common.oper': '已操作',
   'common.operFail': '操作失败',
   'common.operUnknown': '连接中断，操作结果未知，正在重新读取',
+  'common.operUnknownNoRead': '连接中断，操作结果未知',
+  'common.operNotSent': '未连接，操作未发送',
   'common.confirm': '确认',
   'common.cancel': '取消',
   'common.setting': '设置',

@@ -1,0 +1,4 @@
+// The changes of the tools area, for the sweep.
+import type { SweepRow } from './row'
+
+export const toolsRows: SweepRow[] = []
