@@ -98,3 +98,47 @@ test.describe('a change whose reply is lost with the socket', () => {
     expect(sim.requestsFor('cdkey/AddCdkey')).toHaveLength(1)
   })
 })
+
+test.describe('a first load of the device list lost with the socket', () => {
+  // The page's full loads and its refresher's first round are all out before the drop.
+  for (const [name, at, rows, asked] of [
+    ['the device list', '', '.el-table__body tr', 3],
+    ['the network page', '#/net/index.html', '.net-list .net-card', 3],
+  ] as const) {
+    test(`${name}: the rows are there once connected again, the whole list asked for within 1.5 s of the handshake`, async ({
+      page,
+      sim,
+    }) => {
+      const held = sim.hold('signIn/List')
+      await openConsole(page, sim, at)
+      await expect.poll(() => sim.requestsFor('signIn/List').length).toBeGreaterThanOrEqual(asked)
+      sim.closeSockets()
+      held.release()
+      const handshake = await sim.waitForNextRequest('password')
+      const again = await sim.waitForNextRequest('signIn/List', (r) => r.socket === handshake.socket)
+      expect(again.time - handshake.time).toBeLessThan(1500)
+      const last = sim.state.devices.at(-1)!.MachineName
+      await expect(page.locator(rows).filter({ hasText: last })).toHaveCount(1)
+    })
+  }
+})
+
+test.describe('a first device list answered with no list', () => {
+  test.use({ locale: 'zh-CN' })
+  for (const [name, junk] of [
+    ['null', null],
+    ['a text', 'busy'],
+    ['a number', 7],
+  ] as const) {
+    test(`answered with ${name}, then properly: the loading mark ends and the rows come with the next round`, async ({ page, sim }) => {
+      const { handlers } = await import('../simulator/handlers')
+      let junkLeft = 3
+      sim.answer('signIn/List', (content, state, ctx) => (junkLeft-- > 0 ? junk : handlers['signIn/List'](content, state, ctx)))
+      await openConsole(page, sim)
+      const last = sim.state.devices.at(-1)!.MachineName
+      await expect(page.locator('.el-table__body tr').filter({ hasText: last })).toHaveCount(1, { timeout: 10_000 })
+      await expect(page.locator('.el-loading-mask')).toHaveCount(0)
+      await expect(page.locator('.el-pagination__total')).not.toHaveText('共 0 条')
+    })
+  }
+})

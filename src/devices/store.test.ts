@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createGlobalDataStore } from '@/core/globalData'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
 import { fakeApi } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
+import { OutcomeUnknown } from '@/core/transport'
 import { createDeviceListStore } from './store'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -35,11 +37,15 @@ const listCalls = (): Call[] =>
     .filter((c) => c.path === 'signIn/List')
     .map((c) => ({ request: JSON.parse(JSON.stringify(c.content)) as DevicePageRequest, resolve: c.resolve, reject: c.reject }))
 
+// Every store a test made is left at its end, so none reads on another test's reconnection.
+const made: ReturnType<typeof createDeviceListStore>[] = []
+
 function setup(stored: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
   const globalData = createGlobalDataStore(() => {})
   globalData.config.Client.Id = 'own'
   const store = createDeviceListStore(globalData)
+  made.push(store)
   const calls = new Proxy([] as Call[], { get: (_t, key) => Reflect.get(listCalls(), key) })
   return { store, calls, globalData }
 }
@@ -52,6 +58,7 @@ beforeEach(() => {
   localStorage.clear()
 })
 afterEach(() => {
+  for (const store of made.splice(0)) store.clearDevicesTimeout()
   vi.useRealTimers()
 })
 
@@ -181,6 +188,56 @@ describe('device list store', () => {
     calls[0].reject('no')
     await flush()
     expect(store.devices.loaded).toBe(true)
+  })
+
+  it.each<[string, (call: Call) => void]>([
+    ['lost with the connection', (call) => call.reject(new OutcomeUnknown('signIn/List'))],
+    ['timed out', (call) => call.reject('超时:{}')],
+    ['answered with null', (call) => call.resolve(null as unknown as DevicePageInfo)],
+    ['answered with a text', (call) => call.resolve('busy' as unknown as DevicePageInfo)],
+    ['answered with a number', (call) => call.resolve(7 as unknown as DevicePageInfo)],
+    ['answered with a list that is no list', (call) => call.resolve({ Count: 1, List: 'x' } as unknown as DevicePageInfo)],
+  ])(
+    'a first load %s ends the loading mark and is made again on reconnection and at the next refresher round, until one is taken',
+    async (_name, fail) => {
+      const { store, calls } = setup()
+      void store._getSignList()
+      fail(calls[0])
+      await flush()
+      expect(store.devices.loaded).toBe(true)
+      expect(store.devices.page.List).toEqual([])
+      // The connection is back: the whole load is made again at once, not only the refresher's.
+      runLivePollers()
+      expect(calls).toHaveLength(2)
+      fail(calls[1])
+      await flush()
+      // The refresher's round makes it again too.
+      store._getSignList1()
+      expect(calls).toHaveLength(3)
+      calls[2].resolve(reply(calls[2].request, [device('a'), device('b')], 2))
+      await flush()
+      expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['a', 'b'])
+      expect(store.devices.page.Count).toBe(2)
+      // Paid: the next rounds only refresh the rows held, and a reconnection asks the refresher's.
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(calls).toHaveLength(4)
+      calls[3].resolve(reply(calls[3].request, [device('a', false)]))
+      await flush()
+      expect(store.devices.page.List.map((d) => d.MachineId)).toEqual(['a', 'b'])
+      expect(store.devices.page.List[0].Connected).toBe(false)
+      store.clearDevicesTimeout()
+    },
+  )
+
+  it('an owed load is not made once the list was left', async () => {
+    const { store, calls } = setup()
+    void store._getSignList()
+    calls[0].reject(new OutcomeUnknown('signIn/List'))
+    await flush()
+    store.clearDevicesTimeout()
+    runLivePollers()
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(calls).toHaveLength(1)
   })
 
   it('only the newest full load counts, whatever order the replies come in', async () => {

@@ -1,11 +1,14 @@
 // The device list of one page: the page of devices shown, the request that
 // selects it, the refresher that keeps the shown rows' online states fresh,
 // and the two per-device dialogs the list opens (rename and access rights).
+// A full load that failed or whose reply could not be read is owed: it is
+// made again at once when the connection is usable again and at the
+// refresher's next round, until one is taken.
 
 import { inject, markRaw, provide, reactive, type InjectionKey } from 'vue'
 import { signInList, signInSetorder } from '@/core/api'
 import { useGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
-import { createLatest, createPoller } from '@/core/poller'
+import { createLatest, createPoller, keepLive } from '@/core/poller'
 import { local, storageKeys } from '@/core/storage'
 import type { DeviceInfo, DevicePageInfo, DevicePageRequest } from '@/core/types'
 import { readSearchName } from './searchName'
@@ -133,6 +136,19 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   let chosenSize: number | undefined
   // Set for good when the page is left: no list request is sent afterwards.
   let stopped = false
+  // A full load failed or could not be read: the rows are not the page asked for.
+  let owed = false
+  let leaveOwed: (() => void) | undefined
+
+  /** Marks a full load owed (or paid): owed, it is made again on reconnection (the refresher, when it runs, makes it at its round). */
+  function owe(on: boolean) {
+    owed = on && !stopped
+    if (owed && !leaveOwed) leaveOwed = keepLive({ reconnected: () => void (owed && !refresher.running && _getSignList()) })
+    if (!owed) {
+      leaveOwed?.()
+      leaveOwed = undefined
+    }
+  }
 
   const ownId = () => String(globalData.config.Client?.Id ?? '')
 
@@ -157,20 +173,24 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   }
 
   async function applyFullLoad(asked: DevicePageRequest, sent: Promise<DevicePageInfo>, isNewest: () => boolean): Promise<boolean> {
+    // The pager goes back to the rows still shown; the search text and a
+    // new order stay in the request, for the next load, which is owed.
+    const failed = () => {
+      if (!isNewest() || stopped) return false
+      Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size })
+      devices.loaded = true
+      owe(true)
+      return false
+    }
     let reply: DevicePageInfo
     try {
       reply = await sent
     } catch {
-      // The pager goes back to the rows still shown; the search text and a
-      // new order stay in the request, for the next load.
-      if (isNewest()) {
-        Object.assign(devices.page.Request, { Page: shown.Page, Size: shown.Size })
-        devices.loaded = true
-      }
-      return false
+      return failed()
     }
     const list = replyRows(reply)
-    if (!isNewest() || !list || stopped) return false
+    if (!isNewest() || stopped) return false
+    if (!list) return failed()
     const own = ownId()
     const rows: DeviceInfo[] = []
     const index = new Map<string, DeviceInfo>()
@@ -197,6 +217,7 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
     // list, and each row (reactive on its own) follows the refresher's edits.
     devices.page.List = markRaw(rows)
     devices.loaded = true
+    owe(false)
     return true
   }
 
@@ -208,6 +229,10 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   }
 
   const refresher = createPoller(refreshPeriod, async () => {
+    if (owed) {
+      await _getSignList()
+      return
+    }
     const fullLoadsBefore = fullLoadsSent
     try {
       const list = replyRows(await api.signInList(requestNow()))
@@ -253,6 +278,7 @@ export function createDeviceListStore(globalData: GlobalDataStore, api: DeviceLi
   /** Final: no list request is sent afterwards, also when a reply is on its way. */
   function clearDevicesTimeout() {
     stopped = true
+    owe(false)
     refresher.stop()
     devices.timer = 0
   }
