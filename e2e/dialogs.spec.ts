@@ -40,3 +40,14 @@ test('dialogs of the tool pages are named by their headings', async ({ page, sim
   await page.locator('.firewall-add-button').click()
   await expect(page.getByRole('dialog', { name: '防火墙协议', exact: true })).toBeVisible()
 })
+
+test('on the network page the groups editor and a card’s update check open, as in the full console', async ({ page, sim }) => {
+  await openConsole(page, sim, '#/net/index.html')
+  await page.locator('.net-status .status-group').click()
+  await page.locator('.status-group-menu').getByText('管理分组').click()
+  await expect(page.getByRole('dialog', { name: '管理分组' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await page.locator('.net-card').first().locator('.updater-check').click()
+  await expect(page.locator('.updater-check-dialog')).toBeVisible()
+})

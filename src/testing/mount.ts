@@ -46,7 +46,7 @@ export interface MountOptions {
   routes?: RouteRecordRaw[]
   /** Where the router starts: a path, or a page by name ({ name: 'FullServers' }). */
   at?: RouteLocationRaw
-  /** Wrap the component in an element of class `app-wrap`, as the frame does (dialogs attach to it). */
+  /** Wrap the component in an element of classes `app-wrap` and `dialog-holder`, as the frame does (dialogs attach to the holder). */
   frame?: boolean
 }
 
@@ -90,7 +90,7 @@ export async function mountConsole(component: Component | undefined, options: Mo
   let attachTo: Element = document.body
   if (options.frame !== false) {
     attachTo = document.createElement('div')
-    attachTo.className = 'app-wrap'
+    attachTo.className = 'app-wrap dialog-holder'
     document.body.appendChild(attachTo)
   }
   const wrapper = mount(Host, {
