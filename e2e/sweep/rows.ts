@@ -1,5 +1,6 @@
 // Every change of the console: one row each, by area.
 import { adapterRows } from './adapter'
+import { devicesRows } from './devices'
 import { forwardingRows } from './forwarding'
 import { operationsRows } from './operations'
 import type { SweepRow } from './row'
@@ -11,6 +12,7 @@ import { tunnelsRows } from './tunnels'
 
 export const sweepRows: SweepRow[] = [
   ...shellRows,
+  ...devicesRows,
   ...statusRows,
   ...operationsRows,
   ...adapterRows,

@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // Every wrapper of every api file is marked a read or a change where it is
 // declared, and every change has its row in the browser sweep, so that a
 // change added later cannot skip it.

@@ -11,7 +11,7 @@ function mountSort(sortColumns: SortColumn[] = [], switches: ColumnSwitch[] = []
   const reports: unknown[] = []
   const Root = defineComponent({
     setup() {
-      provideDevicePage({ sortColumns, switches, cells: {}, refreshPage: () => {}, reloadPage: () => {} })
+      provideDevicePage({ sortColumns, switches, cells: {}, refreshPage: () => {}, reloadPage: () => Promise.resolve() })
       // The device table's scrolling part, below the strip as on the page.
       return () => h('div', [h(Sort as Component, { onSort: (r: unknown) => reports.push(r) }), h('div', { class: 'device-table-scroll' })])
     },

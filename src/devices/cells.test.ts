@@ -53,7 +53,7 @@ async function mountOnPage(component: Component, props: Record<string, unknown>,
         switches: [],
         cells,
         refreshPage: (text) => void page.searches.push(text),
-        reloadPage: () => {},
+        reloadPage: () => Promise.resolve(),
       })
       return () => h(component, props)
     },

@@ -118,8 +118,8 @@ export interface FeatureContext {
   devices: DeviceListStoreApi
   /** The page's search handler: `text` absent keeps the current search. */
   refreshPage: (text?: string) => void
-  /** Reloads the current page of the list. */
-  reloadPage: () => void
+  /** Reloads the current page of the list; settles once that load has ended (nothing is read once the page is left). */
+  reloadPage: () => Promise<unknown>
 }
 
 export type FeatureFactory = (context: FeatureContext) => PageFeature

@@ -13,8 +13,8 @@ export interface DevicePageContext {
   cells: DeviceCellHooks
   /** The search: `text` absent keeps the current search (after a device was deleted or its client closed). */
   refreshPage: (text?: string) => void
-  /** Reloads the current page of the list. */
-  reloadPage: () => void
+  /** Reloads the current page of the list; settles once that load has ended (nothing is read once the page is left). */
+  reloadPage: () => Promise<unknown>
 }
 
 const key: InjectionKey<DevicePageContext> = Symbol('device-page')
@@ -23,7 +23,13 @@ export function provideDevicePage(context: DevicePageContext) {
   provide(key, context)
 }
 
-const none = (): DevicePageContext => ({ sortColumns: [], switches: [], cells: {}, refreshPage: () => {}, reloadPage: () => {} })
+const none = (): DevicePageContext => ({
+  sortColumns: [],
+  switches: [],
+  cells: {},
+  refreshPage: () => {},
+  reloadPage: () => Promise.resolve(),
+})
 
 export function useDevicePage(): DevicePageContext {
   return inject(key, none, true)

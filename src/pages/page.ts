@@ -4,6 +4,7 @@
 // for good, when it is left.
 
 import { computed, onBeforeUnmount, reactive } from 'vue'
+import { sendChange } from '@/core/action'
 import { useFeedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { lazyComponent } from '@/core/lazy'
@@ -27,7 +28,7 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
 
   const store = provideDeviceListStore()
   const { devices } = store
-  const reloadPage = () => void store.handlePageChange()
+  const reloadPage = () => store.handlePageChange()
   const features = createPageFeatures(
     {
       globalData,
@@ -72,13 +73,10 @@ export function useDevicePageSetup(registry: Partial<Record<FeatureName, Feature
     const order = ordered ? features.sortColumns.find((c) => c.prop === report.prop)?.order : undefined
     const ids = order ? order(request.Asc) : []
     if (ids.length > 0) {
-      try {
-        await store.setSort(ids)
-      } catch {
-        // no reload: the transport has shown what went wrong
-        return
-      }
-      if (!isNewest() || left) return
+      // Refused: no reload (the transport shows a code 255 itself). Lost: the
+      // list is read again once connected, in whatever order the client holds.
+      const outcome = await sendChange(() => store.setSort(ids), { reread: () => isNewest() && store.handlePageChange(1) }, feedback)
+      if (outcome !== 'done' || !isNewest() || left) return
     }
     await store.handlePageChange(1)
   }
