@@ -50,3 +50,19 @@ for (const { window, viewport } of windows) {
     }
   })
 }
+
+test('the first-run wizard writes no warning and no error, on each of its tabs', async ({ page, sim }) => {
+  sim.state.config.Common.Install = false
+  sim.touch()
+  const heard = listen(page)
+  await openConsole(page, sim)
+  const wizard = page.getByRole('dialog', { name: '初始化配置' })
+  await expect(wizard).toBeVisible()
+  for (const tab of ['粘贴配置', '在线导入', '手动输入']) {
+    await wizard.getByRole('tab', { name: tab }).click()
+    await expect(wizard.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+  }
+  const rounds = sim.requestsFor('config/get').length
+  await expect.poll(() => sim.requestsFor('config/get').length, { timeout: 10_000 }).toBeGreaterThanOrEqual(rounds + 2)
+  expect(heard).toEqual([])
+})

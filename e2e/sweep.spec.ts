@@ -34,7 +34,8 @@ async function recordMessages(page: Page) {
         said.push({
           type,
           text: message.querySelector('.el-message__content')?.textContent ?? message.textContent ?? '',
-          at: performance.now(),
+          // One clock across page loads, so a run that loads the page anew still finds what it said.
+          at: performance.timeOrigin + performance.now(),
         })
       }
     }
@@ -58,7 +59,7 @@ function context(page: Page, sim: Simulator): Ctx & { mark(): Promise<void> } {
       return all.filter((s) => s.at >= since).map(({ type, text }) => ({ type, text }))
     },
     async mark() {
-      since = await page.evaluate(() => performance.now())
+      since = await page.evaluate(() => performance.timeOrigin + performance.now())
     },
   }
 }

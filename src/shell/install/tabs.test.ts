@@ -8,6 +8,8 @@ import Copy from './Copy.vue'
 import Save from './Save.vue'
 import Install from './Install.vue'
 import { page } from './reload'
+import { translate } from '@/texts'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
@@ -82,6 +84,38 @@ describe('the paste tab', () => {
     expect(reload).not.toHaveBeenCalled()
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('garbage')
     expect(button('确定').attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('an installation whose connection fails', () => {
+  it('not sent: says so, keeps the text, reloads nothing, and the next press sends it', async () => {
+    await open(Copy)
+    await wrapper.find('textarea').setValue('{"a":1}')
+    fakeApi.fail('config/InstallCopy', new NotSent('config/InstallCopy'))
+    await press('确定')
+    expect(shown).toEqual([{ type: 'warning', text: translate('common.operNotSent') }])
+    expect(reload).not.toHaveBeenCalled()
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('{"a":1}')
+    fakeApi.answer('config/InstallCopy', true)
+    await press('确定')
+    expect(fakeApi.sent('config/InstallCopy')).toHaveLength(2)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['installed: the page is loaded anew, as after a success', true, 1],
+    ['not installed: the wizard stays as it was, for another press', false, 0],
+  ])('lost: the outcome is unknown, no failure is said, the configuration is read; %s', async (_name, install, reloads) => {
+    await open(Copy)
+    await wrapper.find('textarea').setValue('{"a":1}')
+    fakeApi.fail('config/InstallCopy', new OutcomeUnknown('config/InstallCopy'))
+    fakeApi.answer('config/get', { HashCode: 2, List: { Common: { Install: install } } })
+    await press('确定')
+    await settle()
+    expect(shown).toEqual([{ type: 'warning', text: translate('common.operUnknown') }])
+    expect(fakeApi.sent('config/get')).toEqual([{ path: 'config/get', content: '0' }])
+    expect(reload).toHaveBeenCalledTimes(reloads)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('{"a":1}')
   })
 })
 
