@@ -3,6 +3,7 @@ import { defineConfig, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import { opaqueNotice, opaqueNoticeSource } from './scripts/vite/opaqueNotice'
 import { svgComponent } from './scripts/vite/svgComponent'
 
 // The online maps' tile address when VITE_MAP_TILE_URL is not set: the
@@ -17,7 +18,8 @@ function tileOrigin(url: string): string {
 }
 
 // What the built console may load and connect to: its own files, WebSocket
-// connections to the management API (whose address is the user's), pictures
+// connections to the management API (whose address is the user's), the one
+// inline script of the start page (by its hash), pictures
 // from its files, from data and blob addresses and from the map tile server,
 // nothing else. Inline style attributes are allowed because the control kit
 // positions its popups with them. The development server injects style
@@ -25,7 +27,7 @@ function tileOrigin(url: string): string {
 function contentSecurityPolicy(tileUrl: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${opaqueNoticeSource()}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${tileOrigin(tileUrl)}`,
     "font-src 'self' data:",
@@ -105,6 +107,7 @@ export default defineConfig({
   plugins: [
     securityPolicy(),
     startPreloads(),
+    opaqueNotice(),
     svgComponent(),
     vue(),
     Components({

@@ -5,21 +5,26 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { test, expect, contentOf, openConsole, pathsOf, presetStorage } from './fixture'
 
-test('framed by another site, the console shows a notice and connects to nothing', async ({ page, sim }) => {
-  // Another origin: a page on another port of the loopback host.
-  const body = `<iframe src="${sim.url}" style="width: 1000px; height: 700px"></iframe>`
-  const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body))
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  try {
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
-    const framed = page.frameLocator('iframe')
-    await expect(framed.locator('.framed-notice')).toBeVisible()
-    await expect(framed.locator('.app-inner')).toHaveCount(0)
-    expect(sim.requests).toEqual([])
-  } finally {
-    server.close()
-  }
-})
+for (const [name, sandbox] of [
+  ['framed by another site', ''],
+  ['framed by another site in a sandbox that allows scripts alone', ' sandbox="allow-scripts"'],
+] as const) {
+  test(`${name}, the console shows a notice and connects to nothing`, async ({ page, sim }) => {
+    // Another origin: a page on another port of the loopback host.
+    const body = `<iframe src="${sim.url}"${sandbox} style="width: 1000px; height: 700px"></iframe>`
+    const server = createServer((_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end(body))
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+    try {
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`)
+      const framed = page.frameLocator('iframe')
+      await expect(framed.locator('.framed-notice')).toBeVisible()
+      await expect(framed.locator('.app-inner')).toHaveCount(0)
+      expect(sim.requests).toEqual([])
+    } finally {
+      server.close()
+    }
+  })
+}
 
 test('the first list goes out with the configuration reply, before the page code is there; the page own loads follow', async ({
   page,
