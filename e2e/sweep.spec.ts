@@ -25,7 +25,7 @@ async function recordMessages(page: Page) {
     const seen = new WeakSet<Element>()
     const look = (node: Node) => {
       if (!(node instanceof Element)) return
-      const found = node.matches('.el-message') ? [node] : [...node.querySelectorAll('.el-message')]
+      const found = node.matches('.el-message') ? [node] : Array.from(node.querySelectorAll('.el-message'))
       for (const message of found) {
         if (seen.has(message)) continue
         seen.add(message)
