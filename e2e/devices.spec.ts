@@ -270,3 +270,21 @@ test.describe('the sort header fits every window', () => {
     }
   }
 })
+
+test.describe('the sort header on a keyboard at 390 px', () => {
+  test.use({ viewport: { width: 390, height: 800 } })
+
+  test('Tab onto a control out of view scrolls strip and table together, so each control stands over its column', async ({ page, sim }) => {
+    await openConsole(page, sim)
+    await expect(page.locator('.device-table .device-name').first()).toBeVisible()
+    const controls = page.locator('.device-sort-control')
+    await controls.first().focus()
+    const count = await controls.count()
+    for (let i = 1; i < count; i++) await page.keyboard.press('Tab')
+    await expect(controls.last()).toBeFocused()
+    const strip = () => page.locator('.device-sort').evaluate((el) => el.scrollLeft)
+    const table = () => page.locator('.device-table-scroll').evaluate((el) => el.scrollLeft)
+    await expect.poll(strip).toBeGreaterThan(0)
+    await expect.poll(table).toBe(await strip())
+  })
+})

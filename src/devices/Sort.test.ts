@@ -38,6 +38,15 @@ describe('Sort', () => {
     expect((wrapper.find('.device-sort').element as HTMLElement).scrollLeft).toBe(120)
   })
 
+  it('leads the table when the strip scrolls on its own (the focus moved onto a control out of view)', async () => {
+    const { wrapper } = mountSort()
+    await flushPromises()
+    const strip = wrapper.find('.device-sort').element as HTMLElement
+    strip.scrollLeft = 80
+    strip.dispatchEvent(new Event('scroll'))
+    expect((wrapper.find('.device-table-scroll').element as HTMLElement).scrollLeft).toBe(80)
+  })
+
   it('three clicks on a control report ascending, descending, then a cleared order', async () => {
     const { wrapper, reports } = mountSort()
     await flushPromises()
