@@ -142,3 +142,26 @@ test.describe('a first device list answered with no list', () => {
     })
   }
 })
+
+test.describe('a polled list whose first reply carries a hash code alone', () => {
+  for (const [path, shown] of [
+    ['config/get', '.device-table .device-name'],
+    ['tuntap/get', '.device-table .tuntap-show'],
+  ] as const) {
+    test(`${path}: the list is asked for again with "0" and its screen fills`, async ({ page, sim }) => {
+      const { handlers } = await import('../simulator/handlers')
+      let first = true
+      sim.answer(path, (content, state, ctx) => {
+        const whole = handlers[path](content, state, ctx) as { HashCode?: unknown }
+        if (!first) return whole
+        first = false
+        // The client's hash code without the list it belongs to.
+        return { HashCode: whole.HashCode }
+      })
+      await openConsole(page, sim)
+      await expect(page.locator(shown).first()).toBeVisible()
+      const sent = sim.requestsFor(path).map((r) => r.content)
+      expect(sent.slice(0, 2)).toEqual(['0', '0'])
+    })
+  }
+})
