@@ -13,7 +13,13 @@ const phone = 'm-phn-0005'
 const deviceRow = (ctx: Ctx, id: string) => ctx.page.locator(`.device-table tr.el-table__row[data-id="${id}"]`)
 /** The newest message box: one closing may still be fading out beside it. */
 const messageBox = (ctx: Ctx) => ctx.page.locator('.el-message-box').last()
-const leaveList = (ctx: Ctx) => ctx.page.evaluate(() => (location.hash = '#/full/servers.html'))
+/** Leaves the device list for another page of the console. */
+async function leaveList(ctx: Ctx) {
+  await ctx.page.evaluate(() => {
+    location.hash = '#/full/servers.html'
+  })
+  await expect(ctx.page.locator('.device-table')).toHaveCount(0)
+}
 
 /** The list is shown, with the rights of its devices read. */
 async function listReady(ctx: Ctx) {
