@@ -183,6 +183,38 @@ test("editing another device's rights sends the chosen ones and keeps the rights
   expect(sim.state.access.bits[nas]).toBe(expected)
 })
 
+test("the access entry waits for the devices' rights, and after a save for a poll sent after it: the editor then ticks the saved rights", async ({
+  page,
+  sim,
+}) => {
+  const held = ['FullManager', 'Access', 'Reboot', 'Api', 'Web']
+  sim.setAccessKeys(held)
+  const firstRead = sim.hold('access/GetAccesss')
+  await presetStorage(page, sim, { 'locale-lang': 'zh-CN' })
+  await openConsole(page, sim)
+  await expect(row(page, nas).locator('.device-name')).toBeVisible()
+  const access = entries(page).filter({ hasText: /^权限$/ })
+  // Not read yet: the rule cannot be applied, so the entry is not offered.
+  expect(await menuOf(page, nas)).not.toContain('权限')
+  firstRead.release()
+  await expect(access).toHaveCount(1)
+
+  await choose(page, '权限')
+  const dialog = page.locator('.access-edit')
+  const ticked = dialog.locator('.access-box .el-checkbox.is-checked')
+  await expect(ticked).toHaveText(['FullManager', 'Access', 'Api', 'Web'])
+  await dialog.locator('.access-box .el-checkbox').filter({ hasText: /^Web$/ }).click()
+  // A slow poll: the rights it brings were read before the save.
+  const slow = sim.hold('access/GetAccesss')
+  await dialog.getByRole('button', { name: '确定保存' }).click()
+  await expect(dialog).toHaveCount(0)
+  expect(await menuOf(page, nas)).not.toContain('权限')
+  slow.release()
+  await expect(access).toHaveCount(1)
+  await choose(page, '权限')
+  await expect(ticked).toHaveText(['FullManager', 'Access', 'Api'])
+})
+
 test.describe('hostile names', () => {
   test.use({ scenario: 'hostile' })
 

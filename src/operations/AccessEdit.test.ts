@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { DeviceInfo } from '@/core/types'
 import { accessFor, captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import AccessEdit from './AccessEdit.vue'
 import { provideAccessStore, type AccessReadState, type AccessStoreApi } from './accessStore'
 import type { AccessRequest } from './types'
@@ -164,5 +166,130 @@ describe('access edit dialog', () => {
     button('取消').click()
     await vi.waitFor(() => expect(events).toEqual(['update:false']))
     expect(fakeApi.sent('access/SetAccess')).toEqual([])
+  })
+})
+
+describe('saving while the rights are polled', () => {
+  /** The dialog on `m-b` under a page whose access store polls; `reopen()` opens it again once it closed. */
+  async function openPolled(reported: string) {
+    const events: string[] = []
+    let polled!: AccessStoreApi
+    const shownFlag = ref(true)
+    const Page = defineComponent({
+      setup: () => () =>
+        shownFlag.value
+          ? h(AccessEdit, {
+              data: device,
+              modelValue: true,
+              'onUpdate:modelValue': (v: boolean) => {
+                events.push(`update:${v}`)
+                shownFlag.value = v
+              },
+              onChange: () => events.push('change'),
+            })
+          : null,
+    })
+    await mountConsole(Page, {
+      rights: ['FullManager', 'Access', 'Api', 'Reboot'],
+      setup: () => {
+        polled = provideAccessStore()
+        polled._getAccessInfo()
+        fakeApi.last('access/GetAccesss').resolve({ HashCode: 1, List: { 'm-b': reported } })
+      },
+    })
+    await settle()
+    store = polled
+    return {
+      events,
+      store: polled,
+      async reopen() {
+        await vi.advanceTimersByTimeAsync(350)
+        expect(shownFlag.value).toBe(false)
+        shownFlag.value = true
+        await settle()
+      },
+    }
+  }
+  const ticks = () => boxes().map((b) => b.classList.contains('is-checked'))
+  const polls = () => fakeApi.sent('access/GetAccesss').length
+  // The poll's clock is the test's: a poll goes out only when the test says.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  })
+  afterEach(() => {
+    store?.clearAccessTimeout()
+    setConnected(true)
+    vi.useRealTimers()
+  })
+
+  it('reopened right after a save, it waits for a poll sent after the save: a slower one sent before does not tick the old rights', async () => {
+    fakeApi.answer('access/SetAccess', true)
+    const { reopen, events } = await openPolled(bitsOf(['Reboot']))
+    expect(ticks()).toEqual([false, false, true, false])
+    // A poll is on its way, slow, when the user saves.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(polls()).toBe(2)
+    const slow = fakeApi.last('access/GetAccesss')
+    boxes()[2].querySelector('input')?.click()
+    await settle()
+    button('确定保存').click()
+    await settle()
+    expect(events).toEqual(['change'])
+    await reopen()
+    expect(dialog().querySelector('.access-loading')).not.toBeNull()
+    expect(button('确定保存').disabled).toBe(true)
+
+    slow.resolve({ HashCode: 1, List: { 'm-b': bitsOf(['Reboot']) } })
+    await settle()
+    expect(dialog().querySelector('.access-loading')).not.toBeNull()
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 2, List: { 'm-b': '' } })
+    await settle()
+    // The saved rights: none reported, so the default boxes.
+    expect(ticks()).toEqual([true, false, false, true])
+    expect(button('确定保存').disabled).toBe(false)
+  })
+
+  it('lost with the connection: no failure, the dialog stays with the boxes as set; once connected the list is read again, the save busy until it answered', async () => {
+    const { events } = await openPolled(bitsOf(['Reboot']))
+    boxes()[3].querySelector('input')?.click()
+    await settle()
+    button('确定保存').click()
+    await settle()
+    setConnected(false)
+    fakeApi.last('access/SetAccess').reject(new OutcomeUnknown('access/SetAccess'))
+    await settle()
+    expect(shown).toEqual([{ type: 'warning', text: '连接中断，操作结果未知，正在重新读取' }])
+    const before = polls()
+    setConnected(true)
+    await settle()
+    expect(polls()).toBe(before + 1)
+    expect(button('确定保存').disabled).toBe(true)
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 2, List: { 'm-b': bitsOf(['Reboot', 'Api']) } })
+    await settle()
+    expect(button('确定保存').disabled).toBe(false)
+    expect(ticks()).toEqual([false, false, true, true])
+    expect(events).toEqual([])
+    expect(fakeApi.sent('access/SetAccess')).toHaveLength(1)
+  })
+
+  it('not sent: said, the dialog stays with the boxes as set, nothing is read again; saving once connected sends it', async () => {
+    const { events } = await openPolled(bitsOf(['Reboot']))
+    boxes()[3].querySelector('input')?.click()
+    await settle()
+    fakeApi.fail('access/SetAccess', new NotSent('access/SetAccess'))
+    const before = polls()
+    button('确定保存').click()
+    await settle()
+    expect(shown).toEqual([{ type: 'warning', text: '未连接，操作未发送' }])
+    expect(polls()).toBe(before)
+    expect(ticks()).toEqual([false, false, true, true])
+
+    fakeApi.answer('access/SetAccess', true)
+    button('确定保存').click()
+    await settle()
+    expect(fakeApi.sent('access/SetAccess').map((c) => c.content)).toEqual(
+      Array.from({ length: 2 }, () => ({ ToMachineId: 'm-b', Access: bitsOf(['Reboot', 'Api']), FullAccess: false })),
+    )
+    expect(events).toEqual(['change'])
   })
 })

@@ -9,8 +9,9 @@ import { provideDevicePage } from '@/devices/pageContext'
 import { provideDeviceListStore, type DeviceListStore } from '@/devices/store'
 import { captureConfirms } from '@/testing/confirms'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
-import { provideAccessStore, type AccessStore } from './accessStore'
+import { fakeApi, setConnected } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { provideAccessStore, type AccessStore, type AccessStoreApi } from './accessStore'
 import { provideFlowStore } from '@/status/flowStore'
 import OperCell from './OperCell.vue'
 import { provideOperActions } from './operActions'
@@ -40,6 +41,8 @@ interface Mounted {
   access: AccessStore
   oper: OperStore
   refreshes: unknown[][]
+  /** The page's reloads of its list after a change whose outcome is unknown. */
+  rereads: unknown[][]
 }
 
 /** Rights that show only the entries the menu runs itself (the dialog entries need further rights). */
@@ -48,18 +51,28 @@ const menuRights: AccessKey[] = ['Reboot', 'Access', 'SetApiPassword', 'SetApiPa
 async function mountCells(
   rows: DeviceInfo[],
   rights: readonly AccessKey[] | 'full' = menuRights,
-  options: { stopwatch?: (device: OperDevice) => void } = {},
+  options: {
+    stopwatch?: (device: OperDevice) => void
+    accessStore?: (store: AccessStoreApi) => void
+    /** The page's reload of its list; it ends at once unless given. */
+    reread?: () => unknown
+  } = {},
 ): Promise<Mounted> {
   const refreshes: unknown[][] = []
+  const rereads: unknown[][] = []
   let devices!: DeviceListStore
   let access!: AccessStore
   let oper!: OperStore
   const Table = defineComponent({
     setup() {
       devices = provideDeviceListStore().devices
-      access = provideAccessStore().access
+      const accessStore = provideAccessStore()
+      access = accessStore.access
+      // The rights have been read, unless the test has the store do otherwise.
+      if (options.accessStore) options.accessStore(accessStore)
+      else access.readState = 'read'
       oper = provideOperStore().oper
-      provideOperActions(() => void refreshes.push([]))
+      provideOperActions({ refresh: () => void refreshes.push([]), reread: () => (rereads.push([]), options.reread?.()) })
       if (options.stopwatch) {
         const { flow } = provideFlowStore()
         const opened = options.stopwatch
@@ -87,7 +100,7 @@ async function mountCells(
     },
   })
   const { wrapper } = await mountConsole(Table, { rights })
-  return { wrapper, devices, access, oper, refreshes }
+  return { wrapper, devices, access, oper, refreshes, rereads }
 }
 
 /** Hovers the row's trigger and waits for its menu; the entries' texts. */
@@ -115,6 +128,7 @@ beforeEach(() => {
   shown = captureMessages()
 })
 afterEach(() => {
+  setConnected(true)
   document.body.innerHTML = ''
 })
 
@@ -339,5 +353,137 @@ describe('the API password', () => {
     await settle()
     expect(fakeApi.sent('access/SetApiPassword')).toEqual([])
     expect(shown).toEqual([])
+  })
+})
+
+describe('closing or deleting while the connection drops', () => {
+  const entryDisabled = (entry: string) =>
+    document.querySelector(`.oper-menu-popper .oper-entry-${entry}`)?.getAttribute('aria-disabled') === 'true'
+
+  it.each([
+    ['close', 'reboot', other, 'updater/exit'],
+    ['delete', 'delete', offline, 'signIn/del'],
+  ])(
+    '%s whose reply was lost: no failure and no refresh; once connected the page reloads its list, the entry busy until that ended',
+    async (_name, entry, row, path) => {
+      captureConfirms(true)
+      let endRead = () => {}
+      const { wrapper, refreshes, rereads } = await mountCells([row], menuRights, {
+        reread: () => new Promise<void>((resolve) => (endRead = resolve)),
+      })
+      await openMenu(wrapper, row.MachineId)
+      await choose(entry)
+      await vi.waitFor(() => expect(fakeApi.pending(path)).toHaveLength(1))
+      setConnected(false)
+      fakeApi.last(path).reject(new OutcomeUnknown(path))
+      await settle()
+      expect(shown).toEqual([{ type: 'warning', text: '连接中断，操作结果未知，正在重新读取' }])
+      expect(rereads).toEqual([])
+
+      setConnected(true)
+      await settle()
+      expect(rereads).toHaveLength(1)
+      await openMenu(wrapper, row.MachineId)
+      expect(entryDisabled(entry)).toBe(true)
+      await choose(entry)
+      endRead()
+      await settle()
+      expect(entryDisabled(entry)).toBe(false)
+      expect(fakeApi.sent(path)).toHaveLength(1)
+      expect(refreshes).toEqual([])
+      expect(textsOf(shown, 'error')).toEqual([])
+    },
+  )
+
+  it.each([
+    ['close', 'reboot', other, 'updater/exit'],
+    ['delete', 'delete', offline, 'signIn/del'],
+  ])('%s not sent: says so, reads nothing again, and choosing it again once connected sends it', async (_name, entry, row, path) => {
+    captureConfirms(true)
+    fakeApi.fail(path, new NotSent(path))
+    const { wrapper, refreshes, rereads } = await mountCells([row])
+    await openMenu(wrapper, row.MachineId)
+    await choose(entry)
+    await vi.waitFor(() => expect(shown).toEqual([{ type: 'warning', text: '未连接，操作未发送' }]))
+    expect(rereads).toEqual([])
+    expect(refreshes).toEqual([])
+
+    fakeApi.answer(path, true)
+    await openMenu(wrapper, row.MachineId)
+    await choose(entry)
+    await vi.waitFor(() => expect(refreshes).toEqual([[]]))
+    expect(fakeApi.sent(path)).toHaveLength(2)
+  })
+})
+
+describe('the API password while the connection drops', () => {
+  it.each([
+    [
+      'not sent: said, and the box opens again with the password typed; its confirmation once connected sends it',
+      new NotSent('access/SetApiPassword'),
+      ['', 'Abc123'],
+      [
+        { type: 'warning', text: '未连接，操作未发送' },
+        { type: 'success', text: '已操作' },
+      ],
+    ],
+    [
+      'lost: only said to be unknown (a password is not read back), no failure, the box not opened again',
+      new OutcomeUnknown('access/SetApiPassword'),
+      [''],
+      [{ type: 'warning', text: '连接中断，操作结果未知' }],
+    ],
+  ])('%s', async (_name, reason, prompted, messages) => {
+    const values: string[] = []
+    vi.spyOn(ElMessageBox, 'prompt').mockImplementation(((_message: unknown, _title: unknown, options?: { inputValue?: string }) => {
+      values.push(options?.inputValue ?? '')
+      if (values.length > 1) fakeApi.answer('access/SetApiPassword', true)
+      return Promise.resolve({ value: values.length > 1 ? (options?.inputValue ?? '') : 'Abc123', action: 'confirm' })
+    }) as unknown as typeof ElMessageBox.prompt)
+    fakeApi.fail('access/SetApiPassword', reason)
+    const { wrapper } = await mountCells([other])
+    await openMenu(wrapper, 'm-b')
+    await choose('managerApi')
+    await vi.waitFor(() => expect(shown).toEqual(messages))
+    expect(values).toEqual(prompted)
+    expect(fakeApi.sent('access/SetApiPassword').map((c) => c.content)).toEqual(
+      prompted.map(() => ({ machineId: 'm-b', password: 'Abc123' })),
+    )
+  })
+})
+
+describe('the access entry and the access list', () => {
+  it('is not offered before the list was read, nor after a failed read; it comes with the list', async () => {
+    let store!: AccessStoreApi
+    const { wrapper } = await mountCells([other], ['Access'], { accessStore: (s) => (store = s) })
+    store._getAccessInfo()
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['网卡路由'])
+    fakeApi.last('access/GetAccesss').reject('超时:{}')
+    await settle()
+    expect(store.access.readState).toBe('failed')
+    expect(entryTexts()).toEqual(['网卡路由'])
+
+    store.access.retry()
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 1, List: { 'm-b': '0' } })
+    await settle()
+    expect(entryTexts()).toEqual(['权限', '网卡路由'])
+    store.clearAccessTimeout()
+  })
+
+  it("is not offered while the device's rights are being saved, nor until a poll sent after the save answered", async () => {
+    let store!: AccessStoreApi
+    const { wrapper } = await mountCells([other], ['Access'], { accessStore: (s) => (store = s) })
+    store._getAccessInfo()
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 1, List: { 'm-b': '0' } })
+    await settle()
+    expect(await openMenu(wrapper, 'm-b')).toEqual(['权限', '网卡路由'])
+    const save = store.access.beginSave('m-b')
+    await settle()
+    expect(entryTexts()).toEqual(['网卡路由'])
+    void save.changed()
+    fakeApi.last('access/GetAccesss').resolve({ HashCode: 2, List: { 'm-b': '1' } })
+    await settle()
+    expect(entryTexts()).toEqual(['权限', '网卡路由'])
+    store.clearAccessTimeout()
   })
 })

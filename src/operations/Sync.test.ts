@@ -4,7 +4,9 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { MachineNameInfo } from '@/core/types'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import Sync from './Sync.vue'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -54,6 +56,7 @@ beforeEach(() => {
   shown = captureMessages()
 })
 afterEach(() => {
+  setConnected(true)
   document.body.innerHTML = ''
 })
 
@@ -179,5 +182,101 @@ describe('setting sync', () => {
       { names: ['SignInServer'], ids: ['m-b'] },
       { names: ['GroupSecretKey'], ids: [] },
     ])
+  })
+})
+
+describe('the devices offered', () => {
+  it.each([
+    ['lost with the connection', new OutcomeUnknown('signIn/names')],
+    ['not sent', new NotSent('signIn/names')],
+  ])('a read %s is asked again once the connection is usable, while the dialog is open', async (_name, reason) => {
+    fakeApi.hold('signIn/names')
+    const wrapper = await mountSync()
+    await wrapper.find('.sync-button').trigger('click')
+    await vi.waitFor(() => expect(fakeApi.pending('signIn/names')).toHaveLength(1))
+    setConnected(false)
+    fakeApi.last('signIn/names').reject(reason)
+    await settle()
+    expect(dialog()!.querySelector('.sync-failed')).toBeNull()
+    expect(fakeApi.sent('signIn/names')).toHaveLength(1)
+
+    fakeApi.answer('signIn/names', names)
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('signIn/names')).toHaveLength(2)
+    expect(itemsOf(0)).toEqual(['Office-NAS', 'laptop', '<b>bold</b>'])
+  })
+
+  it('a read lost after the dialog closed is not asked again', async () => {
+    fakeApi.hold('signIn/names')
+    const wrapper = await mountSync()
+    await wrapper.find('.sync-button').trigger('click')
+    await vi.waitFor(() => expect(fakeApi.pending('signIn/names')).toHaveLength(1))
+    setConnected(false)
+    fakeApi.last('signIn/names').reject(new OutcomeUnknown('signIn/names'))
+    await settle()
+    button('取消').click()
+    await waitClosed()
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('signIn/names')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refused read', () => fakeApi.fail('signIn/names', 'refused')],
+    ['a reply that is no list', () => fakeApi.answer('signIn/names', { List: names })],
+    ['a reply of null', () => fakeApi.answer('signIn/names', null)],
+  ])('%s: the read is said to have failed, with a retry; the devices of the last read stay meanwhile', async (_name, failNext) => {
+    const wrapper = await mountSync()
+    await openDialog(wrapper)
+    button('取消').click()
+    await waitClosed()
+
+    failNext()
+    await openDialog(wrapper)
+    expect(dialog()!.querySelector('.sync-failed')?.textContent).toContain('加载失败')
+    expect(itemsOf(0)).toEqual(['Office-NAS', 'laptop', '<b>bold</b>'])
+
+    fakeApi.answer('signIn/names', names.slice(0, 1))
+    ;(dialog()!.querySelector('.sync-retry') as HTMLButtonElement).click()
+    await settle()
+    expect(dialog()!.querySelector('.sync-failed')).toBeNull()
+    expect(itemsOf(0)).toEqual(['Office-NAS'])
+  })
+
+  it('offers only the devices that are records with a text id', async () => {
+    fakeApi.answer('signIn/names', [null, 'm-x', { MachineId: 7, MachineName: 'seven' }, names[1]])
+    const wrapper = await mountSync()
+    await openDialog(wrapper)
+    expect(itemsOf(0)).toEqual(['laptop'])
+  })
+})
+
+describe('a sync while the connection drops', () => {
+  it.each([
+    ['lost: only said to be unknown (nothing reads it back)', new OutcomeUnknown('sync/Sync'), '连接中断，操作结果未知'],
+    ['not sent: said so', new NotSent('sync/Sync'), '未连接，操作未发送'],
+  ])('%s; the dialog stays open with its choice, and confirming again sends it', async (_name, reason, said) => {
+    fakeApi.fail('sync/Sync', reason)
+    const wrapper = await mountSync()
+    await openDialog(wrapper)
+    await moveRight(['laptop'])
+    button('确认').click()
+    await settle()
+    expect(shown).toEqual([{ type: 'warning', text: said }])
+    await new Promise((r) => setTimeout(r, 350))
+    expect(dialog()).not.toBeNull()
+    expect(itemsOf(1)).toEqual(['laptop'])
+
+    fakeApi.answer('sync/Sync', true)
+    button('确认').click()
+    await settle()
+    expect(fakeApi.sent('sync/Sync').map((c) => c.content)).toEqual([
+      { names: ['SignInServer'], ids: ['m-b'] },
+      { names: ['SignInServer'], ids: ['m-b'] },
+    ])
+    await waitClosed()
   })
 })

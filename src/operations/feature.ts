@@ -42,10 +42,18 @@ export function accessFeature(context: FeatureContext): PageFeature & { access: 
   }
 }
 
-/** The operation store, the menu's actions (a close or delete refreshes the page) and the operation dialogs. */
-export function operFeature(context?: Pick<FeatureContext, 'refreshPage'>): PageFeature & { oper: OperStore } {
+/**
+ * The operation store, the menu's actions (a close or delete refreshes the
+ * page; one whose outcome is unknown reloads the list) and the operation
+ * dialogs.
+ */
+export function operFeature(context?: Pick<FeatureContext, 'refreshPage' | 'devices'>): PageFeature & { oper: OperStore } {
   const { oper } = provideOperStore()
-  provideOperActions(() => context?.refreshPage())
+  provideOperActions({
+    refresh: () => context?.refreshPage(),
+    // The list store reads nothing once the page was left.
+    reread: () => context?.devices.handlePageChange(),
+  })
   const flagDialog = (flag: OperFlag, component: Component, props?: () => Record<string, unknown>): PageDialog => ({
     key: `oper.${flag}`,
     component,

@@ -8,8 +8,8 @@
 // gone nothing more is sent for it (no request after a confirmation that was
 // still open, no refresh after a request that ends later).
 
-import { getCurrentScope, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
-import { useKeyedAction } from '@/core/action'
+import { getCurrentScope, inject, onScopeDispose, provide, shallowReactive, type InjectionKey } from 'vue'
+import { sendChange, useKeyedAction, type Mark } from '@/core/action'
 import { signInDel } from '@/core/api'
 import { feedback, promptBox } from '@/core/feedback'
 import { isolate, withName } from '@/core/isolate'
@@ -40,31 +40,62 @@ export interface OperActions {
   handleApiPassword(row: OperActionDevice): Promise<void>
 }
 
-/** Asks for the password in a box whose input hides its characters; null when cancelled. */
-export function promptPassword(title: string, message: string): Promise<string | null> {
-  return promptBox(message, { title, inputType: 'password', pattern: apiPasswordPattern, errorMessage: apiPasswordRule })
+/** What the page does for the actions. */
+export interface OperPage {
+  /** After a successful close or delete: the page's refresh. */
+  refresh: () => void
+  /**
+   * After a close or delete whose outcome is unknown: the page's reload of
+   * its list, which tells whether the device is still listed and how; it
+   * reads nothing once the page was left.
+   */
+  reread: () => unknown
+}
+
+/** Asks for the password in a box whose input hides its characters, starting with `value`; null when cancelled. */
+export function promptPassword(title: string, message: string, value = ''): Promise<string | null> {
+  return promptBox(message, { title, inputType: 'password', pattern: apiPasswordPattern, errorMessage: apiPasswordRule, value })
+}
+
+/** One busy mark per key, for changes sent with `sendChange`. */
+function keyedMarks() {
+  const outstanding = shallowReactive(new Set<string>())
+  return {
+    busy: (key: string) => outstanding.has(key),
+    mark: (key: string): Mark => ({
+      get value() {
+        return outstanding.has(key)
+      },
+      set value(on) {
+        if (on) outstanding.add(key)
+        else outstanding.delete(key)
+      },
+    }),
+  }
 }
 
 /**
- * The actions of one page; `refresh` follows a successful close or delete.
- * Created in a component's setup (or another effect scope), they stop sending
- * when that scope ends.
+ * The actions of one page. Created in a component's setup (or another
+ * effect scope), they stop sending when that scope ends.
  */
-export function createOperActions(refresh: () => void): OperActions {
+export function createOperActions(page: OperPage): OperActions {
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
-  // One request of each kind per device at a time, by machine id; a failure of
-  // closing or deleting says nothing here (the transport shows a code-255 reply itself).
-  const actions = {
-    exit: useKeyedAction((machineId: string) => updaterExit(machineId)),
-    del: useKeyedAction((machineId: string) => signInDel(machineId)),
-    password: useKeyedAction((machineId: string, password: string) => accessSetApiPassword({ machineId, password }), {
-      success: () => translate('common.oper'),
-      failure: () => translate('common.operFail'),
-    }),
+  // One request of each kind per device at a time, by machine id. A refused
+  // close or delete says nothing here (the transport shows a code-255 reply
+  // itself); one whose reply was lost has the page read its list again.
+  const exit = useKeyedAction((machineId: string) => updaterExit(machineId), { reread: page.reread })
+  const del = useKeyedAction((machineId: string) => signInDel(machineId), { reread: page.reread })
+  const passwords = keyedMarks()
+  const passwordOptions = {
+    success: () => translate('common.oper'),
+    failure: () => translate('common.operFail'),
+    // A password is not read back: an outcome lost with the connection is only said to be unknown.
+    reread: null,
   }
-  const isOutstanding = (kind: OperActionKind, machineId: string) => actions[kind].busy(machineId)
+  const isOutstanding = (kind: OperActionKind, machineId: string) =>
+    kind === 'password' ? passwords.busy(machineId) : (kind === 'exit' ? exit : del).busy(machineId)
 
   async function confirmed(kind: OperActionKind, row: OperActionDevice, question: 'home.closeSure' | 'home.deleteSure') {
     if (isOutstanding(kind, row.MachineId)) return false
@@ -75,20 +106,30 @@ export function createOperActions(refresh: () => void): OperActions {
     isOutstanding,
     async handleExit(row) {
       if (!(await confirmed('exit', row, 'home.closeSure'))) return
-      if ((await actions.exit.run(row.MachineId, row.MachineId)) && alive) refresh()
+      if ((await exit.run(row.MachineId, row.MachineId)) && alive) page.refresh()
     },
     async handleDel(row) {
       if (!(await confirmed('del', row, 'home.deleteSure'))) return
-      if ((await actions.del.run(row.MachineId, row.MachineId)) && alive) refresh()
+      if ((await del.run(row.MachineId, row.MachineId)) && alive) page.refresh()
     },
     async handleApiPassword(row) {
-      if (isOutstanding('password', row.MachineId)) return
-      const password = await promptPassword(
-        translate('home.setPassword', [isolate(deviceNameText(row.MachineName))]),
-        translate('home.newPassword'),
-      )
-      if (password === null || !apiPasswordPattern.test(password) || !alive) return
-      await actions.password.run(row.MachineId, row.MachineId, password)
+      const id = row.MachineId
+      const title = translate('home.setPassword', [isolate(deviceNameText(row.MachineName))])
+      // A password that was not sent (no connection) is offered again as typed, to be sent once connected.
+      let typed = ''
+      for (;;) {
+        if (passwords.busy(id)) return
+        const password = await promptPassword(title, translate('home.newPassword'), typed)
+        if (password === null || !apiPasswordPattern.test(password) || !alive) return
+        const outcome = await sendChange(
+          () => accessSetApiPassword({ machineId: id, password }),
+          passwordOptions,
+          feedback,
+          passwords.mark(id),
+        )
+        if (outcome !== 'notSent' || !alive) return
+        typed = password
+      }
     },
   }
 }
@@ -96,8 +137,8 @@ export function createOperActions(refresh: () => void): OperActions {
 const key: InjectionKey<OperActions> = Symbol('oper-actions')
 
 /** Creates the page's actions and hands them down to its operation menus. */
-export function provideOperActions(refresh: () => void): OperActions {
-  const actions = createOperActions(refresh)
+export function provideOperActions(page: OperPage): OperActions {
+  const actions = createOperActions(page)
   provide(key, actions)
   return actions
 }

@@ -25,6 +25,7 @@ function context(keys: readonly AccessKey[] | 'all', extra: Partial<OperContext>
     hasAccess: (key) => keys === 'all' || keys.includes(key),
     ownBits: '',
     accessList: {},
+    accessRead: () => true,
     stopwatch: true,
     ...extra,
   }
@@ -106,11 +107,15 @@ describe('operation menu entries', () => {
   })
 
   it.each([
-    ['own "" against the row string 111 hides the access entry', '', { other: '111' }, false],
-    ['own "1" against 11 shows it', '1', { other: '11' }, true],
-    ['no entry for the row shows it', '', {}, true],
-  ])('%s', (_name, ownBits, accessList, shown) => {
-    expect(ids(row('other'), context(['Access'], { ownBits, accessList })).includes('access')).toBe(shown)
+    ['own "" against the row string 111 hides the access entry', '', { other: '111' }, true, false],
+    ['own "1" against 11 shows it', '1', { other: '11' }, true, true],
+    ['no entry for the row shows it', '', {}, true, true],
+    // Not read yet, the rule cannot be applied: the entry waits for the list, whatever the list held before says.
+    ['rights not read yet: hidden, even where the list held says 0', '', { other: '0' }, false, false],
+    ['rights not read yet and no entry held: hidden', '', {}, false, false],
+  ])('%s', (_name, ownBits, accessList, read, shown) => {
+    const ctx = context(['Access'], { ownBits, accessList, accessRead: (id) => read && id === 'other' })
+    expect(ids(row('other'), ctx).includes('access')).toBe(shown)
   })
 
   it('offers the stopwatch entries only with the stopwatch', () => {

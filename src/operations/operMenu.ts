@@ -39,6 +39,8 @@ export interface OperContext {
   ownBits: string
   /** Machine id -> reported access bit string (the access store's list), looked up by own property. */
   accessList: Readonly<Record<string, string>> | undefined
+  /** Whether the device's reported rights have been read: the access rule is applied only then. */
+  accessRead: (machineId: string) => boolean
   /** Whether the page has the traffic store's stopwatch dialog. */
   stopwatch: boolean
 }
@@ -69,7 +71,12 @@ export function entryShown(entry: OperEntry, row: DeviceInfo, ctx: OperContext):
     case 'reboot':
       return row.showReboot === true && ctx.hasAccess('Reboot')
     case 'access':
-      return row.showAccess === true && ctx.hasAccess('Access') && accessComparable(ctx.ownBits, ownValue(ctx.accessList, row.MachineId))
+      return (
+        row.showAccess === true &&
+        ctx.hasAccess('Access') &&
+        ctx.accessRead(row.MachineId) &&
+        accessComparable(ctx.ownBits, ownValue(ctx.accessList, row.MachineId))
+      )
     case 'managerApi':
       return selfElseOther('SetApiPassword', 'SetApiPasswordOther')
     case 'messenger':
