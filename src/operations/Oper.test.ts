@@ -90,7 +90,7 @@ async function mountCells(
         switches: [],
         cells: {},
         refreshPage: (...args: unknown[]) => void refreshes.push(args),
-        reloadPage: () => {},
+        reloadPage: () => Promise.resolve(),
       })
       return () =>
         h(

@@ -20,7 +20,7 @@ function mountFeature() {
   const Page = defineComponent({
     setup() {
       const devices = provideDeviceListStore()
-      context = { globalData, devices, refreshPage: () => {}, reloadPage: () => void reloads.push(1) }
+      context = { globalData, devices, refreshPage: () => {}, reloadPage: async () => void reloads.push(1) }
       feature = accessFeature(context)
       return () => h('div')
     },
