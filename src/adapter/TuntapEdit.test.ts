@@ -592,6 +592,22 @@ describe('TuntapLan', () => {
     expect(lanTab(wrapper).getData()[0].PrefixLength).toBe(kept)
   })
 
+  it('entries of the stored lists that are no records are left out of both tables', async () => {
+    const { wrapper } = await openEditor(
+      adapter({
+        Lans: [null, lans(1), 'x', lans(1)[0]] as never,
+        Forwards: [[forwardRow(22, 'a', 22)], null, forwardRow(80, '10.0.0.2', 80)] as never,
+      }),
+    )
+    expect(
+      lanTab(wrapper)
+        .getData()
+        .map((l) => l.IP),
+    ).toEqual(['192.168.0.0'])
+    const forwards = (wrapper.findComponent(TuntapForward).vm as unknown as InstanceType<typeof TuntapForward>).getData()
+    expect(forwards.map((f) => f.ConnectAddr)).toEqual(['10.0.0.2'])
+  })
+
   it('adds after a row, deletes a row, and leaves one new row when the last goes', async () => {
     const { wrapper } = await openEditor(adapter({ Lans: lans(5) }))
     const tab = lanTab(wrapper)
