@@ -366,6 +366,39 @@ function contrast(a: string, b: string): number {
   return (x + 0.05) / (y + 0.05)
 }
 
+test.describe("the editor's adapter tab on a phone", () => {
+  for (const width of [390, 320]) {
+    test(`at ${width} px its fields lie inside the dialog, the address beside its prefix`, async ({ page, sim }) => {
+      await page.setViewportSize({ width, height: 800 })
+      const own = sim.state.devices[0]
+      await openList(page, sim)
+      const link = rowOf(page, own.MachineName).locator('.tuntap-ip')
+      await link.scrollIntoViewIfNeeded()
+      await link.click()
+      const dialog = page.locator('.tuntap-edit')
+      await expect(dialog.locator('.tuntap-guid input')).not.toHaveValue('')
+      const box = (await dialog.boundingBox())!
+      const item = (label: string) =>
+        dialog.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: label }) })
+      const [address, prefix] = [item('网卡IP').locator('input').first(), item('网卡IP').locator('input').nth(1)]
+      for (const control of [
+        item('网卡ID').locator('input'),
+        dialog.getByRole('button', { name: '新ID' }),
+        item('网卡名').locator('input'),
+        address,
+        prefix,
+      ]) {
+        const b = (await control.boundingBox())!
+        expect(b.x).toBeGreaterThanOrEqual(box.x)
+        expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width)
+      }
+      const [a, p] = [(await address.boundingBox())!, (await prefix.boundingBox())!]
+      expect(Math.abs(a.y - p.y)).toBeLessThan(2)
+      expect(p.x).toBeGreaterThan(a.x + a.width)
+    })
+  }
+})
+
 test.describe('the grey state', () => {
   for (const mode of ['light', 'dark'] as const) {
     test(`${mode}: an offline address is told apart from a stopped one, and from the background`, async ({ page, sim }) => {
