@@ -4,14 +4,15 @@
 // never rounded. A value nobody typed goes back as it came.
 
 import { parseWhole, prefixRange, type WholeRange } from '@/core/numbers'
+import { translate } from '@/texts'
 
 /** The prefix lengths an adapter and the group network take. */
 export const adapterPrefixRange: WholeRange = { min: 16, max: 32 }
 /** A port of a system forward; 0 stands for none. */
 const forwardPortRange: WholeRange = { min: 0, max: 65535 }
 
-/** What a port cell that holds no port says when it is left or saved. */
-export const portRefusedText = '端口须为0-65535的整数'
+/** What a port cell that holds no port says when it is left or saved, in the language shown. */
+export const portRefusedText = () => translate('home.tuntapPortRefused')
 
 const typed = (value: unknown) => (typeof value === 'string' ? value.trim() : value)
 
