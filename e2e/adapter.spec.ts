@@ -331,6 +331,97 @@ test.describe('the group network lease before its read', () => {
   })
 })
 
+test.describe('the group network lease on a phone', () => {
+  for (const width of [390, 360, 320]) {
+    test(`at ${width} px every field and button lies inside the dialog, the address beside its prefix`, async ({ page, sim }) => {
+      await page.setViewportSize({ width, height: 800 })
+      const lease = await openLease(page, sim)
+      await expect(lease.figures.first()).toHaveText('10.18.18.0')
+      const dialog = (await lease.dialog.boundingBox())!
+      expect(dialog.x).toBeGreaterThanOrEqual(0)
+      expect(dialog.x + dialog.width).toBeLessThanOrEqual(width)
+      const buttons = ['重置', '取消', '确认'].map((name) => lease.dialog.getByRole('button', { name }))
+      for (const control of [lease.name, lease.ip, lease.prefix, ...buttons]) {
+        const box = (await control.boundingBox())!
+        expect(box.x, `${await control.evaluate((el) => el.outerHTML.slice(0, 60))} starts inside`).toBeGreaterThanOrEqual(dialog.x)
+        expect(box.x + box.width, 'ends inside').toBeLessThanOrEqual(dialog.x + dialog.width)
+      }
+      const [ip, prefix] = [(await lease.ip.boundingBox())!, (await lease.prefix.boundingBox())!]
+      expect(Math.abs(ip.y - prefix.y)).toBeLessThan(2)
+      expect(prefix.x).toBeGreaterThan(ip.x + ip.width)
+    })
+  }
+})
+
+/** The contrast ratio of two computed colours ("rgb(r, g, b)"), as the accessibility guidelines reckon it. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const v = Number(c) / 255
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+  return (x + 0.05) / (y + 0.05)
+}
+
+test.describe("the editor's adapter tab on a phone", () => {
+  for (const width of [390, 320]) {
+    test(`at ${width} px its fields lie inside the dialog, the address beside its prefix`, async ({ page, sim }) => {
+      await page.setViewportSize({ width, height: 800 })
+      const own = sim.state.devices[0]
+      await openList(page, sim)
+      const link = rowOf(page, own.MachineName).locator('.tuntap-ip')
+      await link.scrollIntoViewIfNeeded()
+      await link.click()
+      const dialog = page.locator('.tuntap-edit')
+      await expect(dialog.locator('.tuntap-guid input')).not.toHaveValue('')
+      const box = (await dialog.boundingBox())!
+      const item = (label: string) =>
+        dialog.locator('.el-form-item').filter({ has: page.locator('.el-form-item__label', { hasText: label }) })
+      const [address, prefix] = [item('网卡IP').locator('input').first(), item('网卡IP').locator('input').nth(1)]
+      for (const control of [
+        item('网卡ID').locator('input'),
+        dialog.getByRole('button', { name: '新ID' }),
+        item('网卡名').locator('input'),
+        address,
+        prefix,
+      ]) {
+        const b = (await control.boundingBox())!
+        expect(b.x).toBeGreaterThanOrEqual(box.x)
+        expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width)
+      }
+      const [a, p] = [(await address.boundingBox())!, (await prefix.boundingBox())!]
+      expect(Math.abs(a.y - p.y)).toBeLessThan(2)
+      expect(p.x).toBeGreaterThan(a.x + a.width)
+    })
+  }
+})
+
+test.describe('the grey state', () => {
+  for (const mode of ['light', 'dark'] as const) {
+    test(`${mode}: an offline address is told apart from a stopped one, and from the background`, async ({ page, sim }) => {
+      const [, , lap, pi] = sim.state.devices
+      // Online and stopped: plain; offline: grey.
+      sim.setOnline(lap.MachineId, true)
+      sim.setOnline(pi.MachineId, false)
+      await presetStorage(page, sim, { 'theme-mode': mode })
+      await openList(page, sim)
+      const colour = (name: string) =>
+        rowOf(page, name)
+          .locator('.tuntap-ip strong')
+          .evaluate((el) => ({ text: getComputedStyle(el).color, page: getComputedStyle(document.body).backgroundColor }))
+      await expect(rowOf(page, pi.MachineName).locator('.tuntap-ip strong')).toHaveClass(/is-grey/)
+      await expect(rowOf(page, lap.MachineName).locator('.tuntap-ip strong')).not.toHaveClass(/is-/)
+      const [grey, plain] = [await colour(pi.MachineName), await colour(lap.MachineName)]
+      // Told apart at a glance from plain text, and still seen on the page (the light look keeps its pale #ddd).
+      expect(contrast(grey.text, plain.text)).toBeGreaterThan(2)
+      expect(contrast(grey.text, grey.page)).toBeGreaterThan(1.2)
+    })
+  }
+})
+
 test.describe('a device without an adapter address', () => {
   for (const width of [390, 768, 1280]) {
     for (const mode of ['light', 'dark'] as const) {

@@ -3,8 +3,10 @@ import { defineComponent, h, type Component } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { operFeature } from '@/operations/feature'
 import type { OperStore } from '@/operations/operStore'
+import { runLivePollers } from '@/core/poller'
+import { OutcomeUnknown } from '@/core/transport'
 import { captureMessages, mountConsole, settle, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
@@ -66,6 +68,7 @@ beforeEach(() => {
   shown = captureMessages()
 })
 afterEach(() => {
+  setConnected(true)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -132,5 +135,48 @@ describe('the routes dialog', () => {
     // Read once: nothing is asked for again while it stays open.
     await vi.advanceTimersByTimeAsync(5000)
     expect(fakeApi.sent('tuntap/routes')).toHaveLength(2)
+  })
+})
+
+describe('the routes dialog when a read fails', () => {
+  const failure = () => dialog()?.querySelector('.oper-routes-failed')
+
+  it.each([
+    ['the routes refused', 'tuntap/routes', 'refused'],
+    ['the names refused', 'signIn/names', 'refused'],
+    ['routes that are no record', 'tuntap/routes', ['10.0.0.2']],
+    ['names that are no list', 'signIn/names', { m2: 'nas' }],
+  ] as const)('%s: says so with a retry, which asks again for what failed only', async (_name, path, reply) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeApi.answer('signIn/names', names)
+    fakeApi.answer('tuntap/routes', { '10.0.0.2': 'm2' })
+    if (reply === 'refused') fakeApi.fail(path, 'refused')
+    else fakeApi.answer(path, reply)
+    await mountConsole(Page)
+    await openFor('m1', 'desk')
+    expect(failure()?.textContent).toContain('加载失败，请检查网络后重试')
+    fakeApi.answer(path, path === 'signIn/names' ? names : { '10.0.0.2': 'm2' })
+    failure()!.querySelector<HTMLElement>('.oper-routes-retry')!.click()
+    await settle()
+    expect(failure()).toBeNull()
+    expect(tableRows()).toEqual([['10.0.0.2', 'nas <b>box</b>']])
+    expect(fakeApi.sent().map((c) => c.path)).toEqual(['signIn/names', 'tuntap/routes', path])
+    expect(shown).toEqual([])
+  })
+
+  it('reads lost with the connection are made again once it is back', async () => {
+    await mountConsole(Page)
+    await openFor('m1', 'desk')
+    setConnected(false)
+    for (const call of fakeApi.pending()) call.reject(new OutcomeUnknown(call.path))
+    await settle()
+    expect(failure()).toBeNull()
+    fakeApi.answer('signIn/names', names)
+    fakeApi.answer('tuntap/routes', { '10.0.0.2': 'm2' })
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('tuntap/routes')).toHaveLength(2)
+    expect(tableRows()).toEqual([['10.0.0.2', 'nas <b>box</b>']])
   })
 })

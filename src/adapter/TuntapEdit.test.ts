@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, onBeforeUnmount, reactive } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { deepCopy } from '@/core/plainCopy'
+import { runLivePollers } from '@/core/poller'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import type { DeviceInfo } from '@/core/types'
-import { fakeApi } from '@/testing/request'
+import { translate } from '@/texts'
+import { fakeApi, setConnected } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { provideTuntapStore, type TuntapStoreApi } from './store'
 import TuntapEdit from './TuntapEdit.vue'
@@ -63,12 +66,15 @@ interface Opened {
   dialog: () => HTMLElement | null
 }
 
-async function openEditor(record: TuntapInfo): Promise<Opened> {
+/** The device page with the editor open on `record`; `poll` runs the adapter poll, as the page does. */
+async function openEditor(record: TuntapInfo, { poll = false } = {}): Promise<Opened> {
   let store!: TuntapStoreApi
   let changes = 0
   const Page = defineComponent({
     setup() {
       store = provideTuntapStore()
+      if (poll) store._getTuntapInfo()
+      onBeforeUnmount(store.clearTuntapTimeout)
       store.tuntap.list = { [record.MachineId]: record }
       const held = store.tuntap.list[record.MachineId]
       held.device = row
@@ -122,9 +128,30 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
+  setConnected(true)
   document.body.innerHTML = ''
   vi.useRealTimers()
   vi.restoreAllMocks()
+})
+
+const warnings = () => textsOf(shown, 'warning')
+const unknownText = () => translate('common.operUnknown')
+/** The value cells of a tab's table, in reading order. */
+const tableCells = (table: string) => [...document.querySelectorAll<HTMLElement>(`${table} .el-table__body .tuntap-cell-value`)]
+const openInput = (table: string) => document.querySelector(`${table} .tuntap-cell-input input`) as HTMLInputElement | null
+/** Opens a cell of a tab's table and types into it, without leaving it. */
+async function typeInCell(table: string, cell: number, text: string) {
+  tableCells(table)[cell].click()
+  await settle()
+  type(openInput(table)!, text)
+  await settle()
+}
+const forwardRow = (listen: unknown, addr: string, port: unknown) => ({
+  ListenAddr: '0.0.0.0',
+  ListenPort: listen,
+  ConnectAddr: addr,
+  ConnectPort: port,
+  Remark: '',
 })
 
 describe('TuntapEdit', () => {
@@ -249,6 +276,162 @@ describe('TuntapEdit', () => {
   })
 })
 
+describe('TuntapEdit when the connection drops', () => {
+  it.each([
+    ['refused', () => fakeApi.fail('tuntap/update', 'refused'), { error: ['操作失败！'], warning: [] as string[] }],
+    ['not sent', () => fakeApi.fail('tuntap/update', new NotSent('tuntap/update')), { error: [], warning: ['未连接，操作未发送'] }],
+  ])('a save %s keeps the dialog open with the edits, says only that, and the next press sends them', async (_name, arrange, said) => {
+    const { dialog, changes } = await openEditor(adapter())
+    await typeAndLeave(formInput('网卡IP'), '10.18.18.44')
+    arrange()
+    button('确定保存').click()
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(said.error)
+    expect(warnings()).toEqual(said.warning)
+    expect(textsOf(shown, 'success')).toEqual([])
+    expect([dialog() !== null, changes(), formInput('网卡IP').value]).toEqual([true, 0, '10.18.18.44'])
+    fakeApi.answer('tuntap/update', null)
+    button('确定保存').click()
+    await settle()
+    expect(updates().map((u) => u.IP)).toEqual(['10.18.18.44', '10.18.18.44'])
+    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+  })
+
+  it('a save whose reply was lost says only that, keeps the edits, and once connected reads the adapters again, busy until that read ended', async () => {
+    const { dialog, changes } = await openEditor(adapter(), { poll: true })
+    fakeApi.last('tuntap/get').resolve({ HashCode: 1 })
+    await typeAndLeave(formInput('网卡IP'), '10.18.18.45')
+    fakeApi.hold('tuntap/update')
+    button('确定保存').click()
+    await settle()
+    setConnected(false)
+    fakeApi.last('tuntap/update').reject(new OutcomeUnknown('tuntap/update'))
+    await settle()
+    expect(warnings()).toEqual([unknownText()])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect([dialog() !== null, changes(), formInput('网卡IP').value]).toEqual([true, 0, '10.18.18.45'])
+    // A second press while the outcome is unknown sends nothing.
+    button('确定保存').click()
+    await settle()
+    expect(updates()).toHaveLength(1)
+    fakeApi.reset()
+    setConnected(true)
+    await settle()
+    expect(fakeApi.sent().map((c) => c.path)).toEqual(['tuntap/refresh', 'tuntap/get'])
+    expect(button('确定保存').classList.contains('is-loading')).toBe(true)
+    fakeApi.last('tuntap/get').resolve({ HashCode: 2, List: { m1: adapter({ IP: '10.18.18.45' }) } })
+    await settle()
+    expect(button('确定保存').classList.contains('is-loading')).toBe(false)
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(textsOf(shown, 'success')).toEqual([])
+  })
+
+  it('a save that ends after the device page was left still speaks, and nothing of the gone page is sent', async () => {
+    const { wrapper } = await openEditor(adapter(), { poll: true })
+    fakeApi.hold('tuntap/update')
+    button('确定保存').click()
+    await settle()
+    const save = fakeApi.last('tuntap/update')
+    wrapper.unmount()
+    const sentBefore = fakeApi.calls.length
+    save.resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+    expect(fakeApi.calls.slice(sentBefore).map((c) => c.path)).toEqual([])
+  })
+
+  it.each([
+    ['a route', '.tuntap-lan-table', 0, '192.168.9.0', (u: TuntapInfo) => u.Lans[0].IP],
+    ['a forward', '.tuntap-forward-table', 1, '10.18.18.7', (u: TuntapInfo) => u.Forwards[0].ConnectAddr],
+  ])(
+    '%s cell left while the connection is down keeps its text through a save not sent, and the next save sends it',
+    async (_name, table, cell, text, sentValue) => {
+      await openEditor(
+        adapter({
+          Lans: [{ IP: '192.168.1.0', PrefixLength: 24, MapIP: '0.0.0.0', MapPrefixLength: 24 }],
+          Forwards: [forwardRow(22, '10.18.18.3', 22) as never],
+        }),
+      )
+      await typeInCell(table, cell, text)
+      setConnected(false)
+      openInput(table)!.dispatchEvent(new FocusEvent('blur'))
+      await settle()
+      fakeApi.fail('tuntap/update', new NotSent('tuntap/update'))
+      button('确定保存').click()
+      await settle()
+      expect(openInput(table)?.value).toBe(text)
+      setConnected(true)
+      fakeApi.answer('tuntap/update', null)
+      button('确定保存').click()
+      await settle()
+      expect(updates().map(sentValue)).toEqual([text, text])
+      expect(textsOf(shown, 'error')).toEqual([])
+    },
+  )
+})
+
+describe('ports and prefixes saved', () => {
+  it.each([
+    ['３３８９', 3389, true],
+    ['3390.', 3389, true],
+    ['1e3', 3389, true],
+    ['80.5', 3389, true],
+    ['0x50', 3389, true],
+    ['70000', 3389, true],
+    ['', 0, false],
+    [' 3390 ', 3390, false],
+  ])('a source port left as %j is saved as %j (refused with the field message: %j)', async (typed, saved, refused) => {
+    fakeApi.answer('tuntap/update', null)
+    await openEditor(adapter({ Forwards: [forwardRow(3389, '10.18.18.3', 3389) as never] }))
+    await typeInCell('.tuntap-forward-table', 0, typed)
+    openInput('.tuntap-forward-table')!.dispatchEvent(new FocusEvent('blur'))
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(refused ? ['端口须为0-65535的整数'] : [])
+    expect(tableCells('.tuntap-forward-table')[0].textContent).toBe(String(saved))
+    button('确定保存').click()
+    await settle()
+    expect(updates().map((u) => [u.Forwards[0].ListenPort, u.Forwards[0].ConnectPort])).toEqual([[saved, 3389]])
+    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+  })
+
+  it('stored ports and route prefixes nobody touched go back exactly as they came', async () => {
+    fakeApi.answer('tuntap/update', null)
+    const big = 2n ** 60n
+    await openEditor(
+      adapter({
+        Forwards: [forwardRow(70000, '10.18.18.3', -1) as never, forwardRow(big, '10.18.18.4', 80.5) as never],
+        Lans: [{ IP: '192.168.1.0', PrefixLength: 33, MapIP: '10.0.0.0', MapPrefixLength: 40 }],
+      }),
+    )
+    button('确定保存').click()
+    await settle()
+    const [sent] = updates()
+    expect(sent.Forwards.map((f) => [f.ListenPort, f.ConnectPort])).toEqual([
+      [70000, -1],
+      [big, 80.5],
+    ])
+    expect(sent.Lans.map((l) => [l.PrefixLength, l.MapPrefixLength])).toEqual([[33, 40]])
+  })
+
+  it('a save with a port cell still open that holds no port sends nothing and shows the forward tab with the field message', async () => {
+    const { dialog } = await openEditor(adapter({ Forwards: [forwardRow(3389, '10.18.18.3', 3389) as never] }))
+    await typeInCell('.tuntap-forward-table', 2, '1e3')
+    // Left while the connection was down: the cell stays open with its text.
+    setConnected(false)
+    openInput('.tuntap-forward-table')!.dispatchEvent(new FocusEvent('blur'))
+    await settle()
+    setConnected(true)
+    dialog()!.querySelectorAll<HTMLElement>('.el-tabs__item')[0].click()
+    await settle()
+    button('确定保存').click()
+    await settle()
+    expect(updates()).toEqual([])
+    expect(textsOf(shown, 'error')).toEqual(['端口须为0-65535的整数'])
+    expect(dialog()!.querySelector('.el-tabs__item.is-active')?.textContent).toBe('端口转发')
+    expect(openInput('.tuntap-forward-table')?.value).toBe('1e3')
+  })
+})
+
 describe('TuntapIP', () => {
   it.each([
     ['40', '24'],
@@ -305,6 +488,85 @@ describe('TuntapIP', () => {
   })
 })
 
+describe('TuntapIP when the connection drops', () => {
+  const guid = () => (document.querySelector('.tuntap-guid input') as HTMLInputElement).value
+  const idFailure = () => document.querySelector('.tuntap-guid-failed')
+
+  it.each([
+    ['carried out', (sent: string) => sent],
+    ['not carried out', () => 'stored-id'],
+  ])('"新ID" whose reply was lost (%s): the field shows the id the client holds once it was read again', async (_name, held) => {
+    await openEditor(adapter())
+    fakeApi.hold('tuntap/setid')
+    button('新ID').click()
+    await settle()
+    const sent = guid()
+    setConnected(false)
+    fakeApi.last('tuntap/setid').reject(new OutcomeUnknown('tuntap/setid'))
+    await settle()
+    expect(warnings()).toEqual([unknownText()])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(guid()).toBe(sent)
+    fakeApi.hold('tuntap/getid')
+    setConnected(true)
+    await settle()
+    expect(fakeApi.sent('tuntap/getid')).toHaveLength(2)
+    // Busy until that read ended: a second press sends nothing.
+    button('新ID').click()
+    await settle()
+    expect(fakeApi.sent('tuntap/setid')).toHaveLength(1)
+    fakeApi.last('tuntap/getid').resolve(held(sent))
+    await settle()
+    expect(guid()).toBe(held(sent))
+    expect(button('新ID').classList.contains('is-loading')).toBe(false)
+  })
+
+  it('"新ID" not sent keeps the new id in the field and says so; the next press sends a new one', async () => {
+    await openEditor(adapter())
+    setConnected(false)
+    fakeApi.fail('tuntap/setid', new NotSent('tuntap/setid'))
+    button('新ID').click()
+    await settle()
+    const made = guid()
+    expect(made).not.toBe('stored-id')
+    expect(warnings()).toEqual(['未连接，操作未发送'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    setConnected(true)
+    fakeApi.answer('tuntap/setid', null)
+    button('新ID').click()
+    await settle()
+    expect(fakeApi.sent('tuntap/setid')).toHaveLength(2)
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  })
+
+  it('a refused id read says so with a retry, which reads it again', async () => {
+    fakeApi.fail('tuntap/getid', 'refused')
+    await openEditor(adapter())
+    expect(guid()).toBe('')
+    expect(idFailure()?.textContent).toContain('加载失败，请检查网络后重试')
+    fakeApi.answer('tuntap/getid', 'stored-id')
+    idFailure()!.querySelector<HTMLElement>('.tuntap-guid-retry')!.click()
+    await settle()
+    expect(guid()).toBe('stored-id')
+    expect(idFailure()).toBeNull()
+  })
+
+  it('an id read lost with the connection is made again once it is back', async () => {
+    fakeApi.hold('tuntap/getid')
+    await openEditor(adapter())
+    setConnected(false)
+    fakeApi.last('tuntap/getid').reject(new OutcomeUnknown('tuntap/getid'))
+    await settle()
+    expect(idFailure()).toBeNull()
+    fakeApi.answer('tuntap/getid', 'stored-id')
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('tuntap/getid')).toHaveLength(2)
+    expect(guid()).toBe('stored-id')
+  })
+})
+
 describe('TuntapLan', () => {
   const lanTab = (wrapper: VueWrapper) => wrapper.findComponent(TuntapLan).vm as unknown as InstanceType<typeof TuntapLan>
   const lans = (n: number) =>
@@ -328,6 +590,22 @@ describe('TuntapLan', () => {
     await typeAndLeave(input, typed)
     expect(document.querySelector('.tuntap-lan-table .tuntap-cell-input')).toBeNull()
     expect(lanTab(wrapper).getData()[0].PrefixLength).toBe(kept)
+  })
+
+  it('entries of the stored lists that are no records are left out of both tables', async () => {
+    const { wrapper } = await openEditor(
+      adapter({
+        Lans: [null, lans(1), 'x', lans(1)[0]] as never,
+        Forwards: [[forwardRow(22, 'a', 22)], null, forwardRow(80, '10.0.0.2', 80)] as never,
+      }),
+    )
+    expect(
+      lanTab(wrapper)
+        .getData()
+        .map((l) => l.IP),
+    ).toEqual(['192.168.0.0'])
+    const forwards = (wrapper.findComponent(TuntapForward).vm as unknown as InstanceType<typeof TuntapForward>).getData()
+    expect(forwards.map((f) => f.ConnectAddr)).toEqual(['10.0.0.2'])
   })
 
   it('adds after a row, deletes a row, and leaves one new row when the last goes', async () => {

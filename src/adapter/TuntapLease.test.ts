@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
-import { fakeApi } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { translate } from '@/texts'
+import { fakeApi, setConnected } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { provideTuntapStore, type TuntapStoreApi } from './store'
 import TuntapLease from './TuntapLease.vue'
@@ -79,6 +82,7 @@ beforeEach(() => {
   shown = captureMessages()
 })
 afterEach(() => {
+  setConnected(true)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -117,6 +121,8 @@ describe('nothing is saved that was never read', () => {
     ['while the read is out', () => fakeApi.hold('tuntap/GetNetwork')],
     ['after a failed read', () => fakeApi.fail('tuntap/GetNetwork', 'down')],
     ['after a reply that is no network', () => fakeApi.answer('tuntap/GetNetwork', null)],
+    ['after an empty record', () => fakeApi.answer('tuntap/GetNetwork', {})],
+    ['after a reply whose prefix is text', () => fakeApi.answer('tuntap/GetNetwork', { ...held, PrefixLength: '24' })],
   ])('%s "确认" is not offered and sends nothing', async (_name, arrange) => {
     arrange()
     await openLease()
@@ -157,6 +163,104 @@ describe('nothing is saved that was never read', () => {
     button('确认')!.click()
     await settle()
     expect(fakeApi.sent('tuntap/AddNetwork').map((c) => c.content)).toEqual([{ ...held, IP: '10.70.0.0' }])
+  })
+})
+
+describe('a reply that is no whole network', () => {
+  it.each([
+    ['an empty record', {}],
+    ['a name that is a number', { ...held, Name: 7 }],
+    ['an address that is a number', { ...held, IP: 167837696 }],
+    ['a prefix that is text', { ...held, PrefixLength: '24' }],
+    ['a prefix that is no whole number', { ...held, PrefixLength: 24.5 }],
+  ])('%s is a failed read: the start values stay, no figures, and the retry reads again', async (_name, reply) => {
+    fakeApi.answer('tuntap/GetNetwork', reply)
+    await openLease()
+    expect([inputs().name.value, inputs().ip.value, inputs().prefix.value]).toEqual(['', '0.0.0.0', '24'])
+    expect(calcs()).toEqual([])
+    expect(dialog()!.querySelector('.tuntap-lease-failed')!.textContent).toContain('加载失败，请检查网络后重试')
+    fakeApi.answer('tuntap/GetNetwork', held)
+    dialog()!.querySelector<HTMLElement>('.tuntap-lease-retry')!.click()
+    await settle()
+    expect([inputs().name.value, inputs().ip.value, button('确认')!.disabled]).toEqual(['vorlan', '10.18.18.0', false])
+  })
+})
+
+describe('when the connection drops', () => {
+  it('a first read lost with the connection keeps the loading mark and is made again once it is back', async () => {
+    fakeApi.hold('tuntap/GetNetwork')
+    await openLease()
+    setConnected(false)
+    fakeApi.last('tuntap/GetNetwork').reject(new OutcomeUnknown('tuntap/GetNetwork'))
+    await settle()
+    expect(dialog()!.querySelector('.tuntap-lease-loading')).not.toBeNull()
+    expect(dialog()!.querySelector('.tuntap-lease-failed')).toBeNull()
+    fakeApi.answer('tuntap/GetNetwork', held)
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('tuntap/GetNetwork')).toHaveLength(2)
+    expect([inputs().name.value, button('确认')!.disabled]).toEqual(['vorlan', false])
+  })
+
+  it('"确认" not sent says so, keeps the dialog with what was typed, and the next press sends it', async () => {
+    await openLease()
+    await commit(inputs().ip, '10.70.0.0')
+    setConnected(false)
+    fakeApi.fail('tuntap/AddNetwork', new NotSent('tuntap/AddNetwork'))
+    button('确认')!.click()
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect([dialog() !== null, inputs().ip.value]).toEqual([true, '10.70.0.0'])
+    setConnected(true)
+    fakeApi.answer('tuntap/AddNetwork', null)
+    button('确认')!.click()
+    await settle()
+    expect(fakeApi.sent('tuntap/AddNetwork').map((c) => (c.content as TuntapNetworkInfo).IP)).toEqual(['10.70.0.0', '10.70.0.0'])
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  })
+
+  it('"确认" whose reply was lost says only that, keeps what was typed, and once connected reads the network again, busy until then', async () => {
+    await openLease()
+    await commit(inputs().ip, '10.70.0.0')
+    fakeApi.hold('tuntap/AddNetwork')
+    button('确认')!.click()
+    await settle()
+    setConnected(false)
+    fakeApi.last('tuntap/AddNetwork').reject(new OutcomeUnknown('tuntap/AddNetwork'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    fakeApi.hold('tuntap/GetNetwork')
+    setConnected(true)
+    await settle()
+    expect(fakeApi.sent('tuntap/GetNetwork')).toHaveLength(2)
+    button('确认')!.click()
+    await settle()
+    expect(fakeApi.sent('tuntap/AddNetwork')).toHaveLength(1)
+    fakeApi.last('tuntap/GetNetwork').resolve({ ...held, IP: '10.70.0.0' })
+    await settle()
+    expect([dialog() !== null, inputs().ip.value, inputs().name.value]).toEqual([true, '10.70.0.0', 'vorlan'])
+    expect(button('确认')!.classList.contains('is-loading')).toBe(false)
+    expect(textsOf(shown, 'success')).toEqual([])
+  })
+
+  it('a reset whose reply comes after the dialog was closed speaks, and reads nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await openLease()
+    fakeApi.hold('tuntap/AddNetwork')
+    button('重置')!.click()
+    await settle()
+    const reset = fakeApi.last('tuntap/AddNetwork')
+    dialog()!.querySelector<HTMLElement>('.el-dialog__headerbtn')!.click()
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(dialog()).toBeNull()
+    reset.resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+    expect(fakeApi.sent('tuntap/GetNetwork')).toHaveLength(1)
   })
 })
 

@@ -134,6 +134,26 @@ describe('TuntapShow drawing', () => {
   })
 })
 
+describe('TuntapShow routes', () => {
+  const lan = { IP: '192.168.1.0', PrefixLength: 24, MapIP: '0.0.0.0', MapPrefixLength: 24 }
+  it.each([
+    ['a null entry', [null, lan]],
+    ['texts and numbers', ['192.168.2.0', 5, lan, [lan]]],
+  ])('%s among the routes is skipped: the cell, its link and the other routes stay', async (_name, lans) => {
+    const { wrapper, store } = await mountCell(device('other'), adapter('other', { Lans: lans as never }))
+    expect(wrapper.findAll('.tuntap-lan').map((l) => l.text())).toEqual(['192.168.1.0 / 24'])
+    await wrapper.find('.tuntap-ip').trigger('click')
+    expect(store.tuntap.showEdit).toBe(true)
+  })
+
+  it('a route address is isolated from the fixed " / " beside it', async () => {
+    const { wrapper } = await mountCell(device('other'), adapter('other', { Lans: [{ ...lan, IP: '\u202E192.168.10.0' }] }))
+    const line = wrapper.find('.tuntap-lan')
+    expect(line.findAll('bdi').map((b) => b.text())).toEqual(['\u202E192.168.10.0', '24'])
+    expect(line.text()).toBe('\u202E192.168.10.0 / 24')
+  })
+})
+
 describe('TuntapShow start and stop', () => {
   it.each([
     // [rights, own row?, sends?]

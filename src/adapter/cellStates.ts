@@ -29,6 +29,13 @@ export function addressState(record: TuntapInfo, connected: boolean): ShownState
   return { colour: '', title: '' }
 }
 
+/** The entries of a list that are records, in list order: anything else (null, a text, a list) is skipped. */
+export const recordsIn = <T extends object>(list: unknown): T[] =>
+  Array.isArray(list) ? list.filter((entry): entry is T => entry !== null && typeof entry === 'object' && !Array.isArray(entry)) : []
+
+/** The record's routes that are records, in list order. */
+export const lansOf = (record: Pick<TuntapInfo, 'Lans'>): TuntapLanInfo[] => recordsIn<TuntapLanInfo>(record.Lans)
+
 export function lanState(record: TuntapInfo, lan: TuntapLanInfo): ShownState {
   if (unavailable(record)) return { colour: 'grey', title: offlineText }
   if (lan.Disabled === true) return { colour: 'grey', title: '已禁用' }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adapterPrefix, forwardKey, openingPrefix, routePrefix } from './fieldNumbers'
+import { adapterPrefix, forwardKey, openingPrefix, routePrefix, typedPort } from './fieldNumbers'
 
 describe('prefixes', () => {
   it.each([
@@ -60,14 +60,36 @@ describe('forwardKey', () => {
   })
 
   it.each([
-    ['1e3', 0],
-    ['80.9', 0],
-    ['0x50', 0],
-    ['65536', 0],
+    ['1e3', '0'],
+    ['70000', '0'],
+    [' 443 ', '443'],
+    // A number goes to the test as it stands, as the client sent it.
+    [70000, '70000'],
+    [65535, '65535'],
+  ])('a port %j is tested, and matched, as %s', (port, tested) => {
+    expect(forwardKey(port, 'a', 1)).toBe(`${tested}->a:1`)
+  })
+})
+
+describe('a typed port', () => {
+  it.each([
+    ['', 0],
+    ['  ', 0],
+    ['0', 0],
     [' 443 ', 443],
-    [65535, 65535],
-    [80.9, 0],
-  ])('a port typed as %j is the number %j', (typed, port) => {
-    expect(forwardKey(typed, 'a', 1)).toBe(`${port}->a:1`)
+    ['080', 80],
+    ['65535', 65535],
+    // Refused, never saved as 0 over a working forward.
+    ['３３８９', null],
+    ['3390.', null],
+    ['1e3', null],
+    ['80.5', null],
+    ['0x50', null],
+    ['70000', null],
+    ['65536', null],
+    ['-1', null],
+    ['8 0', null],
+  ])('%j is %j', (typed, port) => {
+    expect(typedPort(typed)).toBe(port)
   })
 })

@@ -1,13 +1,18 @@
 // The numbers the adapter's fields and cells hold, read by the one strict
 // parser: plain digits, whole, in range. A value that is no such number
-// ("24.5", "3e1", "0x18") takes the field's fallback; it is never rounded.
+// ("24.5", "3e1", "0x18") takes the field's fallback or is refused; it is
+// never rounded. A value nobody typed goes back as it came.
 
 import { parseWhole, prefixRange, type WholeRange } from '@/core/numbers'
+import { translate } from '@/texts'
 
 /** The prefix lengths an adapter and the group network take. */
 export const adapterPrefixRange: WholeRange = { min: 16, max: 32 }
 /** A port of a system forward; 0 stands for none. */
 const forwardPortRange: WholeRange = { min: 0, max: 65535 }
+
+/** What a port cell that holds no port says when it is left or saved, in the language shown. */
+export const portRefusedText = () => translate('home.tuntapPortRefused')
 
 const typed = (value: unknown) => (typeof value === 'string' ? value.trim() : value)
 
@@ -28,12 +33,24 @@ export function routePrefix(value: unknown): number {
   return parseWhole(text, prefixRange) ?? 24
 }
 
-/** A port cell as a number: an empty cell, or one that holds no whole port number, is 0. */
-export function portNumber(value: unknown): number {
-  return parseWhole(typed(value), forwardPortRange) ?? 0
+/**
+ * A port cell the user typed into: an empty cell is 0, a whole number from 0
+ * to 65535 is that number; null for anything else ("1e3", "80.5", "0x50",
+ * "70000", full-width digits): the cell is refused.
+ */
+export function typedPort(value: unknown): number | null {
+  const text = typed(value ?? '')
+  if (text === '') return 0
+  return parseWhole(text, forwardPortRange)
+}
+
+/** A port as the forward test asks about it: a number as it stands, a typed text as its port (0 where it holds none). */
+export function testedPort(value: unknown): number {
+  if (typeof value === 'number') return value
+  return typedPort(value) ?? 0
 }
 
 /** The forward key: source port, "->", target address, ":", target port. */
 export function forwardKey(listenPort: unknown, connectAddr: unknown, connectPort: unknown): string {
-  return `${portNumber(listenPort)}->${String(connectAddr ?? '')}:${portNumber(connectPort)}`
+  return `${testedPort(listenPort)}->${String(connectAddr ?? '')}:${testedPort(connectPort)}`
 }

@@ -9,19 +9,17 @@ export function blankNetwork(): TuntapNetworkInfo {
 }
 
 /**
- * The group network of a "tuntap/GetNetwork" reply, each field that the
- * reply lacks or gives in another form taken from the blank network;
- * undefined when the reply is no record at all.
+ * The group network of a "tuntap/GetNetwork" reply: only a record whose
+ * `Name` and `IP` are texts and whose `PrefixLength` is a whole number is a
+ * network; anything else is undefined (nothing was read), never a blank
+ * network that a save would write over the group's.
  */
 export function networkFrom(reply: unknown): TuntapNetworkInfo | undefined {
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined
-  const r = reply as Partial<Record<keyof TuntapNetworkInfo, unknown>>
-  const blank = blankNetwork()
-  return {
-    Name: typeof r.Name === 'string' ? r.Name : blank.Name,
-    IP: typeof r.IP === 'string' ? r.IP : blank.IP,
-    PrefixLength: typeof r.PrefixLength === 'number' && Number.isFinite(r.PrefixLength) ? r.PrefixLength : blank.PrefixLength,
-  }
+  const { Name, IP, PrefixLength } = reply as Partial<Record<keyof TuntapNetworkInfo, unknown>>
+  if (typeof Name !== 'string' || typeof IP !== 'string') return undefined
+  if (typeof PrefixLength !== 'number' || !Number.isSafeInteger(PrefixLength) || PrefixLength < 0) return undefined
+  return { Name, IP, PrefixLength }
 }
 
 /** The figures of a network, in the order the lease dialog shows them. */

@@ -196,14 +196,15 @@ describe('start and stop', () => {
     expect(fakeApi.sent(path)).toEqual([{ path, content: 'a' }])
   })
 
-  it('a failure clears the busy mark at once, so the switch comes back', async () => {
+  it('a refusal clears the busy mark at once, so the switch comes back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     const a = await listed({ Status: 0 })
     const sent = store.handleTuntapSwitch(a, true)
     expect(a.loading).toBe(true)
     // A second press while the first is outstanding sends nothing.
     await expect(store.handleTuntapSwitch(a, true)).resolves.toBe(false)
     fakeApi.last('tuntap/run').reject('refused')
-    await expect(sent).rejects.toBe('refused')
+    await expect(sent).resolves.toBe(false)
     expect(a.loading).toBe(false)
     expect(fakeApi.sent('tuntap/run')).toHaveLength(1)
   })
@@ -240,6 +241,33 @@ describe('refresh and edit', () => {
     store.handleTuntapRefresh()
     await flush()
     expect(fakeApi.sent('tuntap/refresh')).toEqual([{ path: 'tuntap/refresh', content: {} }])
+  })
+
+  it('the read after a change asks for a refresh and the list at once, and ends when that read has', async () => {
+    store._getTuntapInfo()
+    await answerRead({ HashCode: 4, List: { a: record('a') } })
+    let ended = false
+    const read = store.readTuntapList().then(() => (ended = true))
+    expect(fakeApi.sent('tuntap/refresh')).toHaveLength(1)
+    expect(gets()).toEqual(['0', '4'])
+    await flush()
+    expect(ended).toBe(false)
+    await answerRead({ HashCode: 5, List: { a: record('a', { IP: '10.0.0.7' }) } })
+    await read
+    expect(store.tuntap.list.a.IP).toBe('10.0.0.7')
+  })
+
+  it.each([
+    ['the refresh', () => store.handleTuntapRefresh()],
+    ['the read after a change', () => store.readTuntapList()],
+  ])('once stopped, %s sends nothing (the page that showed the adapters is gone)', async (_name, act) => {
+    store._getTuntapInfo()
+    await answerRead({ HashCode: 1, List: {} })
+    store.clearTuntapTimeout()
+    fakeApi.reset()
+    await act()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(fakeApi.sent()).toEqual([])
   })
 
   it('edit makes the record current and shows the editor', () => {

@@ -47,6 +47,11 @@ function derive(record: TuntapInfo) {
 }
 
 export function createTuntapStore(api: TuntapApi = wire) {
+  // Once the page that shows the adapters stopped the store, it sends nothing more.
+  let stopped = false
+  // The newest read of the list: a read made on demand ends when it has.
+  let lastRead: Promise<unknown> = Promise.resolve()
+
   const tuntap: TuntapStore = reactive({
     show: true,
     list: {},
@@ -60,7 +65,7 @@ export function createTuntapStore(api: TuntapApi = wire) {
   const switched = createSwitchedRecords<TuntapInfo>({
     period: tuntapPeriod,
     state: tuntap,
-    read: (hashCode) => api.tuntapGet(hashCode),
+    read: (hashCode) => (lastRead = api.tuntapGet(hashCode)),
     run: (machineId) => api.tuntapRun(machineId),
     stop: (machineId) => api.tuntapStop(machineId),
     derive,
@@ -73,12 +78,30 @@ export function createTuntapStore(api: TuntapApi = wire) {
   /** Polls now and keeps polling every 1100 ms after each reply or failure, until `clearTuntapTimeout`. */
   const _getTuntapInfo = () => switched.poll()
 
-  /** Final: no read is sent afterwards, also when a reply is on its way. */
-  const clearTuntapTimeout = () => switched.stop()
+  /** Final: nothing is sent afterwards, also when a reply is on its way. */
+  function clearTuntapTimeout() {
+    stopped = true
+    switched.stop()
+  }
 
-  /** Asks the client to refresh its adapter records; the poll brings them. */
+  /** Asks the client to refresh its adapter records; the poll brings them. Nothing once stopped. */
   function handleTuntapRefresh() {
+    if (stopped) return
     api.tuntapRefresh().catch(() => {})
+  }
+
+  /**
+   * What a change of an adapter reads again when its outcome is unknown: the
+   * client is asked to refresh its records and the list is read at once;
+   * settles when that read has ended. Nothing once stopped.
+   */
+  async function readTuntapList() {
+    if (stopped) return
+    handleTuntapRefresh()
+    // Only a running poll is made to read: a store not started reads nothing on its own.
+    if (tuntap.timer === 0) return
+    switched.poll()
+    await lastRead.catch(() => {})
   }
 
   function handleTuntapEdit(record: TuntapInfo) {
@@ -89,7 +112,7 @@ export function createTuntapStore(api: TuntapApi = wire) {
   /**
    * Starts or stops a device's adapter: a stop when the device is connected
    * and its adapter runs, a start otherwise; busy until the next read after
-   * a success. False when nothing was sent; rejects with the failure.
+   * a success, and says how it ended. True when it succeeded.
    */
   const handleTuntapSwitch = (record: TuntapInfo, connected: boolean, feedback?: Feedback): Promise<boolean> =>
     switched.toggle(record, connected, feedback)
@@ -114,6 +137,7 @@ export function createTuntapStore(api: TuntapApi = wire) {
     _getTuntapInfo,
     clearTuntapTimeout,
     handleTuntapRefresh,
+    readTuntapList,
     handleTuntapEdit,
     handleTuntapSwitch,
     getTuntapMachines,

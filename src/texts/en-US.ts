@@ -42,6 +42,7 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'home.tunnel': 'Net',
   'home.tuntap': 'Tun',
   'home.tuntapIP': 'Tun IP',
+  'home.tuntapPortRefused': 'A port must be a whole number from 0 to 65535',
   'home.proxy': 'Proxy',
   'home.forward': 'Forward',
   'home.showItems': 'Items',

@@ -43,6 +43,7 @@ const zhCN = {
   'home.tunnel': '网络',
   'home.tuntap': '网卡',
   'home.tuntapIP': '网卡IP',
+  'home.tuntapPortRefused': '端口须为0-65535的整数',
   'home.proxy': '代理',
   'home.forward': '端口转发',
   'home.showItems': '显示项',
