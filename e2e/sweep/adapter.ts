@@ -194,7 +194,7 @@ export const adapterRows: SweepRow[] = [
     async prepare(ctx, run) {
       await openEditor(ctx, 1)
       await editor(ctx).locator('.el-tabs__item', { hasText: '端口转发' }).click()
-      // The cell stays open: the connection dialog coming up must not lose it.
+      // The cell is still open when the change is made: the connection dialog coming up must not lose it.
       const input = await cellInput(ctx, '.tuntap-forward-table', 0)
       await input.fill(nasPort(run))
     },
@@ -206,10 +206,12 @@ export const adapterRows: SweepRow[] = [
     reread: 'tuntap/get',
     async shows(ctx) {
       expect(recordOf(ctx.sim, 1).Forwards[0].ListenPort).toBe(Number(nasPort('lost')))
-      await expect(editor(ctx).locator('.tuntap-forward-table .tuntap-cell-input input')).toHaveValue(nasPort('lost'))
+      // The connection dialog took the focus, which ended the edit with the typed port.
+      await expect(editor(ctx).locator('.tuntap-forward-table .el-table__body .tuntap-cell-value').first()).toHaveText(nasPort('lost'))
     },
     async kept(ctx) {
-      await expect(editor(ctx).locator('.tuntap-forward-table .tuntap-cell-input input')).toHaveValue(nasPort('notSent'))
+      // The connection dialog took the focus: the edit ended and the table holds the typed port for the dialog's save.
+      await expect(editor(ctx).locator('.tuntap-forward-table .el-table__body .tuntap-cell-value').first()).toHaveText(nasPort('notSent'))
     },
     leave: leavePage,
     quiet: ['tuntap/update', 'tuntap/refresh', 'tuntap/get'],

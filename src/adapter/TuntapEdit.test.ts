@@ -344,7 +344,7 @@ describe('TuntapEdit when the connection drops', () => {
     ['a route', '.tuntap-lan-table', 0, '192.168.9.0', (u: TuntapInfo) => u.Lans[0].IP],
     ['a forward', '.tuntap-forward-table', 1, '10.18.18.7', (u: TuntapInfo) => u.Forwards[0].ConnectAddr],
   ])(
-    '%s cell left while the connection is down keeps its text through a save not sent, and the next save sends it',
+    '%s cell left while the connection is down takes its text (the dialog saves), which a save not sent keeps and the next save sends',
     async (_name, table, cell, text, sentValue) => {
       await openEditor(
         adapter({
@@ -359,7 +359,8 @@ describe('TuntapEdit when the connection drops', () => {
       fakeApi.fail('tuntap/update', new NotSent('tuntap/update'))
       button('确定保存').click()
       await settle()
-      expect(openInput(table)?.value).toBe(text)
+      expect(openInput(table)).toBeNull()
+      expect(tableCells(table)[cell].textContent).toContain(text)
       setConnected(true)
       fakeApi.answer('tuntap/update', null)
       button('确定保存').click()
@@ -415,12 +416,8 @@ describe('ports and prefixes saved', () => {
 
   it('a save with a port cell still open that holds no port sends nothing and shows the forward tab with the field message', async () => {
     const { dialog } = await openEditor(adapter({ Forwards: [forwardRow(3389, '10.18.18.3', 3389) as never] }))
+    // Still open: the tab is changed without leaving the cell.
     await typeInCell('.tuntap-forward-table', 2, '1e3')
-    // Left while the connection was down: the cell stays open with its text.
-    setConnected(false)
-    openInput('.tuntap-forward-table')!.dispatchEvent(new FocusEvent('blur'))
-    await settle()
-    setConnected(true)
     dialog()!.querySelectorAll<HTMLElement>('.el-tabs__item')[0].click()
     await settle()
     button('确定保存').click()

@@ -14,7 +14,7 @@ interface Row {
   [mark: string]: unknown
 }
 
-function table(options: { marks?: boolean } = {}) {
+function table(options: { marks?: boolean; sends?: boolean } = {}) {
   const rows = reactive<Row[]>([
     { Name: 'a', Port: 1 },
     { Name: 'b', Port: 2, Started: true },
@@ -31,6 +31,7 @@ function table(options: { marks?: boolean } = {}) {
     fields: ['Name', 'Port'],
     rows: () => rows,
     marks: options.marks,
+    sends: options.sends,
     refuse: (row) => (row.Started ? '请先停止' : undefined),
     onEnd: (row, field) => void ended.push([row.Name, field]),
     feedback,
@@ -53,6 +54,16 @@ describe('the inline editing of a table', () => {
     edit.handleEditBlur(rows[0], 'Name')
     expect(ended).toEqual([['typed', 'Name']])
     expect(edit.editing.value).toBe(false)
+  })
+
+  it('in a table that only takes the value (its dialog saves), leaving a cell while the connection is down ends the edit as always', () => {
+    const { rows, edit, ended, warnings } = table({ sends: false })
+    edit.handleEdit(rows[0], 'Name')
+    setConnected(false)
+    edit.handleEditBlur(rows[0], 'Name')
+    setConnected(true)
+    expect(ended).toEqual([['a', 'Name']])
+    expect(warnings).toEqual([])
   })
 
   it('keeps one cell open at a time, with its mark the only true one in the table', () => {

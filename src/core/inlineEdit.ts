@@ -4,9 +4,10 @@
 // a cell that has an editor, opens it and closes any other; leaving a text
 // input trims its text and ends the edit; a row that refuses editing (a
 // running one) says why and opens nothing. While a cell is open `editing`
-// holds, and a table that polls skips its reads. Leaving a cell while the
-// connection is down (the connection dialog takes the focus) ends nothing:
-// the cell stays open with its text, and leaving it once connected saves it.
+// holds, and a table that polls skips its reads. In a table that sends each
+// ended edit, leaving a cell while the connection is down (the connection
+// dialog takes the focus) ends nothing: the cell stays open with its text,
+// and leaving it once connected saves it.
 
 import { computed, shallowRef, type Directive } from 'vue'
 import { translate } from '@/texts'
@@ -28,6 +29,12 @@ export interface InlineEditOptions<Row extends object, Field extends string> {
   refuse?: (row: Row) => string | undefined
   /** An edit ended (its text already trimmed): save the row, or take the value. */
   onEnd?: (row: Row, field: Field) => void
+  /**
+   * Whether an ended edit sends the row to the client (the default). A table
+   * that only takes the value, for a dialog's own save, ends its edits while
+   * the connection is down like any other time.
+   */
+  sends?: boolean
   feedback?: Feedback
 }
 
@@ -85,7 +92,7 @@ export function useInlineEdit<Row extends object, Field extends string>(options:
    */
   function handleEditBlur(row: Row, field: Field) {
     if (!isEditing(row, field)) return
-    if (!connectionUsable()) {
+    if (options.sends !== false && !connectionUsable()) {
       // Nothing could be sent: the edit stays open with what was typed.
       feedback.warning(translate('common.operNotSent'), { grouping: true })
       return
