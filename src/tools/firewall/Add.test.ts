@@ -105,7 +105,8 @@ describe('firewall rule dialog, a new rule', () => {
     await click('.firewall-src-picker .firewall-src-cancel')
     await vi.advanceTimersByTimeAsync(300)
     await pick(wrapper, ['m-b', '*'])
-    expect(field('firewall-src-input').value).toBe('*,Bravo')
+    // Each source name is shown isolated; the rule stores the names as they are.
+    expect(field('firewall-src-input').value).toBe('\u2068*\u2069,\u2068Bravo\u2069')
 
     await click('.firewall-rule-dialog .firewall-confirm')
     expect(sentRules()).toEqual([
@@ -179,7 +180,7 @@ describe('firewall rule dialog, a new rule', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(textsOf(shown, 'error')).toEqual(['操作失败'])
     expect(textsOf(shown, 'success')).toEqual([])
-    expect(field('firewall-src-input').value).toBe('*')
+    expect(field('firewall-src-input').value).toBe('\u2068*\u2069')
     expect(fakeApi.sent('firewall/get')).toHaveLength(1)
   })
 })
@@ -249,11 +250,11 @@ describe('firewall rule dialog, values kept as stored', () => {
 
   it.each([
     ['a Disabled that is no boolean', { Disabled: 1 }, {}],
-    // The order field holds its value within 0 to 65535, and shows what is sent.
+    // Fields the user left as they were go back exactly as they came.
     [
       'big integers in Protocol, Action and OrderBy',
       { Protocol: 2n ** 60n + 3n, Action: 9007199254740993n, OrderBy: 9007199254740995n },
-      { Protocol: 3, OrderBy: 65535 },
+      {},
     ],
   ])('%s: the dialog opens, and a remark change sends the rest as stored', async (_name, fields, sent) => {
     const stored = { ...listed, ...fields } as unknown as FirewallRuleInfo
