@@ -469,39 +469,55 @@ test.describe('a tool screen opened while the connection is down', () => {
   })
 })
 
-test.describe('logs in the dark theme', () => {
+/** The contrast of each selector's first cell text with what is behind it (WCAG ratio), by name. */
+function contrasts(page: Page, cells: Record<string, string>) {
+  return page.evaluate((cells) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const c = v / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B
+    }
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const [r, g, b, a] = rgb(getComputedStyle(el).backgroundColor)
+        if (a === undefined || a > 0) return [r, g, b]
+      }
+      return [255, 255, 255]
+    }
+    const result: Record<string, number> = {}
+    for (const [name, selector] of Object.entries(cells)) {
+      const cell = document.querySelector(selector)
+      if (!cell) continue
+      const [fg, bg] = [luminance(rgb(getComputedStyle(cell).color)), luminance(background(cell))]
+      result[name] = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05)
+    }
+    return result
+  }, cells)
+}
+
+test.describe('the tools in the dark theme', () => {
   test.use({ colorScheme: 'dark' })
 
-  test('every level reads on the dark table (contrast of at least 4.5:1)', async ({ page, sim }) => {
+  test('every log level reads on the dark table (contrast of at least 4.5:1)', async ({ page, sim }) => {
     await openConsole(page, sim, '#/full/logger.html')
     await expect(page.locator('html')).toHaveClass(/dark/)
     await expect(page.locator('.logger-table tr.el-table__row')).toHaveCount(20)
-    const ratios = await page.evaluate(() => {
-      const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
-      const luminance = ([r, g, b]: number[]) => {
-        const [R, G, B] = [r, g, b].map((v) => {
-          const c = v / 255
-          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-        })
-        return 0.2126 * R + 0.7152 * G + 0.0722 * B
-      }
-      const background = (el: Element | null): number[] => {
-        for (; el; el = el.parentElement) {
-          const [r, g, b, a] = rgb(getComputedStyle(el).backgroundColor)
-          if (a === undefined || a > 0) return [r, g, b]
-        }
-        return [255, 255, 255]
-      }
-      const result: Record<string, number> = {}
-      for (let type = 0; type <= 4; type++) {
-        const cell = document.querySelector(`.logger-table tr.type-${type} td .cell`)
-        if (!cell) continue
-        const [fg, bg] = [luminance(rgb(getComputedStyle(cell).color)), luminance(background(cell))]
-        result[`type-${type}`] = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05)
-      }
-      return result
-    })
-    expect(Object.keys(ratios)).toEqual(['type-0', 'type-1', 'type-2', 'type-3', 'type-4'])
+    const levels = Object.fromEntries([0, 1, 2, 3, 4].map((type) => [`type-${type}`, `.logger-table tr.type-${type} td .cell`]))
+    const ratios = await contrasts(page, levels)
+    expect(Object.keys(ratios)).toEqual(Object.keys(levels))
     for (const [type, ratio] of Object.entries(ratios)) expect(ratio, type).toBeGreaterThanOrEqual(4.5)
+  })
+
+  test('allowing and denying firewall rules read on the dark table too', async ({ page, sim }) => {
+    await openConsole(page, sim, '#/full/firewall.html')
+    await expect(page.locator('html')).toHaveClass(/dark/)
+    await expect(page.locator('.firewall-table tr.el-table__row')).toHaveCount(3)
+    const actions = { 'action-1': '.firewall-table tr.action-1 td .cell', 'action-2': '.firewall-table tr.action-2 td .cell' }
+    const ratios = await contrasts(page, actions)
+    expect(Object.keys(ratios)).toEqual(Object.keys(actions))
+    for (const [action, ratio] of Object.entries(ratios)) expect(ratio, action).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -422,6 +422,15 @@ describe('firewall rule dialog, the sources', () => {
     expect(sentRules()[0].Data).toMatchObject({ SrcId: 'constructor,m-a,toString', SrcName: 'alpha' })
   })
 
+  it('a names reply holding anything but device names is not read: the picker says so', async () => {
+    fakeApi.answer('signIn/names', [...names, null])
+    await openDialog('new')
+    field('firewall-src-input').click()
+    await settle()
+    expect(document.querySelector('.firewall-names-failed')?.textContent).toContain('加载失败')
+    expect(document.querySelectorAll('.firewall-src-picker .el-transfer-panel__item')).toHaveLength(0)
+  })
+
   it('the device names lost with the connection are read again once connected; refused, the picker says so and retries', async () => {
     setConnected(false)
     fakeApi.fail('signIn/names', new NotSent('signIn/names'))

@@ -228,3 +228,14 @@ describe('wake-up rule dialog, after a drop', () => {
     ).toBe('hid-9')
   })
 })
+
+it.each([
+  ['wakeup/comnames', 2, ['COM3', null]],
+  ['wakeup/hidids', 4, [{ id: 'hid-1' }]],
+])('a %s reply holding anything but names is not read: the dialog says so', async (path, kind, reply) => {
+  fakeApi.answer(path, reply)
+  const wrapper = await openDialog('new')
+  await chooseType(wrapper, kind)
+  expect(dialog().querySelector('.wakeup-choices-failed')?.textContent).toContain('加载失败')
+  expect(dialog().querySelectorAll('.el-select-dropdown__item')).toHaveLength(0)
+})
