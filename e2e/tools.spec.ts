@@ -53,7 +53,8 @@ test.describe('firewall', () => {
     await picker.locator('.el-transfer-panel').first().locator('.el-transfer-panel__item', { hasText: source }).click()
     await picker.locator('.el-transfer__buttons button').last().click()
     await picker.locator('.firewall-src-confirm').click()
-    await expect(dialog.locator('.firewall-src-input textarea')).toHaveValue(source)
+    // Each source name is shown isolated; the rule stores the names as they are.
+    await expect(dialog.locator('.firewall-src-input textarea')).toHaveValue(`\u2068${source}\u2069`)
     await dialog.locator('.firewall-port input').fill(` ${port} `)
     await dialog.locator('.firewall-remark input').fill('')
     await dialog.locator('.firewall-remark input').fill('from e2e')
@@ -416,5 +417,107 @@ test.describe('client texts full of markup', () => {
     await expect.poll(() => sim.requestsFor('firewall/get').length).toBe(3)
     expect(sim.requestsFor('firewall/add')).toEqual([])
     expect(sim.state.firewall.byDevice['h-own-0001'].rules).toHaveLength(7)
+  })
+})
+
+test.describe('a tool screen opened while the connection is down', () => {
+  const screens = [
+    { at: '#/full/firewall.html', path: 'firewall/get', shown: (page: Page) => page.locator('.firewall-table tr.el-table__row'), count: 3 },
+    { at: '#/full/wakeup.html', path: 'wakeup/get', shown: (page: Page) => page.locator('.wakeup-table tr.el-table__row'), count: 3 },
+    { at: '#/full/logger.html', path: 'logger/get', shown: (page: Page) => page.locator('.logger-table tr.el-table__row'), count: 20 },
+  ]
+  for (const screen of screens) {
+    test(`${screen.at} reads once the connection is back, and shows what the client holds`, async ({ page, sim }) => {
+      await openConsole(page, sim)
+      await expect(page.locator('.device-table')).toBeVisible()
+      sim.refuseSockets(true)
+      sim.closeSockets()
+      await expect(page.locator('.api-dialog')).toBeVisible()
+      await page.evaluate((at) => (location.hash = at), screen.at)
+      await page.waitForTimeout(300)
+      const asked = sim.requestsFor(screen.path).length
+      const handshake = sim.waitForNextRequest('password', undefined, 10_000)
+      sim.refuseSockets(false)
+      const shake = await handshake
+      const read = await sim.waitForRequest(screen.path, (r) => r.socket === shake.socket, 5000)
+      expect(read.time - shake.time).toBeLessThan(1500)
+      await expect(screen.shown(page)).toHaveCount(screen.count)
+      expect(sim.requestsFor(screen.path).length).toBe(asked + 1)
+    })
+  }
+
+  test('the log settings and the arguments: read once back, not left at 0 or empty', async ({ page, sim }) => {
+    await openConsole(page, sim)
+    await expect(page.locator('.device-table')).toBeVisible()
+    sim.refuseSockets(true)
+    sim.closeSockets()
+    await expect(page.locator('.api-dialog')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/full/action.html'))
+    await expect(page.locator('.action-confirm')).toBeDisabled()
+    sim.refuseSockets(false)
+    await expect(page.locator('.action-args textarea')).toHaveValue(sim.state.action.args[own])
+    await expect(page.locator('.action-confirm')).toBeEnabled()
+
+    sim.refuseSockets(true)
+    sim.closeSockets()
+    await expect(page.locator('.api-dialog')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/full/logger.html'))
+    sim.refuseSockets(false)
+    await page.locator('.el-tabs__item', { hasText: '设置' }).click()
+    await expect(page.locator('.logger-count input')).toHaveValue('1000')
+    await expect(page.locator('.logger-save')).toBeEnabled()
+  })
+})
+
+/** The contrast of each selector's first cell text with what is behind it (WCAG ratio), by name. */
+function contrasts(page: Page, cells: Record<string, string>) {
+  return page.evaluate((cells) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = ([r, g, b]: number[]) => {
+      const [R, G, B] = [r, g, b].map((v) => {
+        const c = v / 255
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+      })
+      return 0.2126 * R + 0.7152 * G + 0.0722 * B
+    }
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const [r, g, b, a] = rgb(getComputedStyle(el).backgroundColor)
+        if (a === undefined || a > 0) return [r, g, b]
+      }
+      return [255, 255, 255]
+    }
+    const result: Record<string, number> = {}
+    for (const [name, selector] of Object.entries(cells)) {
+      const cell = document.querySelector(selector)
+      if (!cell) continue
+      const [fg, bg] = [luminance(rgb(getComputedStyle(cell).color)), luminance(background(cell))]
+      result[name] = (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05)
+    }
+    return result
+  }, cells)
+}
+
+test.describe('the tools in the dark theme', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('every log level reads on the dark table (contrast of at least 4.5:1)', async ({ page, sim }) => {
+    await openConsole(page, sim, '#/full/logger.html')
+    await expect(page.locator('html')).toHaveClass(/dark/)
+    await expect(page.locator('.logger-table tr.el-table__row')).toHaveCount(20)
+    const levels = Object.fromEntries([0, 1, 2, 3, 4].map((type) => [`type-${type}`, `.logger-table tr.type-${type} td .cell`]))
+    const ratios = await contrasts(page, levels)
+    expect(Object.keys(ratios)).toEqual(Object.keys(levels))
+    for (const [type, ratio] of Object.entries(ratios)) expect(ratio, type).toBeGreaterThanOrEqual(4.5)
+  })
+
+  test('allowing and denying firewall rules read on the dark table too', async ({ page, sim }) => {
+    await openConsole(page, sim, '#/full/firewall.html')
+    await expect(page.locator('html')).toHaveClass(/dark/)
+    await expect(page.locator('.firewall-table tr.el-table__row')).toHaveCount(3)
+    const actions = { 'action-1': '.firewall-table tr.action-1 td .cell', 'action-2': '.firewall-table tr.action-2 td .cell' }
+    const ratios = await contrasts(page, actions)
+    expect(Object.keys(ratios)).toEqual(Object.keys(actions))
+    for (const [action, ratio] of Object.entries(ratios)) expect(ratio, action).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -324,6 +324,7 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'firewall.actionAllowAll': 'Allow all',
   'firewall.actionDeny': 'Deny',
   'firewall.orderby': 'Order',
+  'firewall.orderbyError': 'Number 0-65535',
   'firewall.enabled': 'Enable',
   'firewall.disabled': 'Disable',
   'firewall.disabledAll': 'All state',

@@ -410,6 +410,7 @@ const zhCN = {
   'firewall.actionAllowAll': '允许全部',
   'firewall.actionDeny': '阻止',
   'firewall.orderby': '顺序',
+  'firewall.orderbyError': '数字 0-65535',
   'firewall.enabled': '启用',
   'firewall.disabled': '禁用',
   'firewall.disabledAll': '全部状态',

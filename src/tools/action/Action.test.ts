@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import Action from './Action.vue'
 import { isObjectJson } from './json'
 
@@ -140,5 +141,67 @@ describe('Action', () => {
     expect(writes()).toHaveLength(2)
     expect(textsOf(shown, 'error')).toEqual(['操作失败'])
     expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  })
+})
+
+describe('Action, a write whose connection drops', () => {
+  afterEach(() => setConnected(true))
+
+  it('its reply lost: said unknown and no failure, the text kept, and the arguments read again show what the device holds', async () => {
+    fakeApi.answer('action/GetServerArgs', '{"old":1}')
+    fakeApi.hold('action/SetServerArgs')
+    const { wrapper } = await mountConsole(Action)
+    await commit(wrapper, '{"new":1}')
+    setConnected(false)
+    fakeApi.last('action/SetServerArgs').reject(new OutcomeUnknown('action/SetServerArgs'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"new":1}')
+    fakeApi.hold('action/GetServerArgs')
+    setConnected(true)
+    await settle()
+    // Busy until that read ended: Confirm writes nothing meanwhile.
+    await wrapper.find('.action-confirm').trigger('click')
+    await settle()
+    expect(writes()).toHaveLength(1)
+    fakeApi.last('action/GetServerArgs').resolve('{"held":2}')
+    await settle()
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"held":2}')
+  })
+
+  it('its reply lost, and the user types meanwhile: the read again keeps what was typed', async () => {
+    fakeApi.answer('action/GetServerArgs', '{}')
+    fakeApi.hold('action/SetServerArgs')
+    const { wrapper } = await mountConsole(Action)
+    await commit(wrapper, '{"a":1}')
+    setConnected(false)
+    fakeApi.last('action/SetServerArgs').reject(new OutcomeUnknown('action/SetServerArgs'))
+    await settle()
+    await area(wrapper).setValue('{"typed":1}')
+    fakeApi.answer('action/GetServerArgs', '{"a":1}')
+    setConnected(true)
+    await settle()
+    expect(fakeApi.sent('action/GetServerArgs')).toHaveLength(2)
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"typed":1}')
+  })
+
+  it('not sent: says so, keeps the text, and Confirm sends it once connected', async () => {
+    fakeApi.answer('action/GetServerArgs', '{}')
+    setConnected(false)
+    fakeApi.fail('action/SetServerArgs', new NotSent('action/SetServerArgs'))
+    const { wrapper } = await mountConsole(Action)
+    await commit(wrapper, '{"x":1}')
+    expect(textsOf(shown, 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('{"x":1}')
+    setConnected(true)
+    fakeApi.answer('action/SetServerArgs', null)
+    await wrapper.find('.action-confirm').trigger('click')
+    await settle()
+    expect(writes()).toEqual([
+      { Key: 'own', Value: '{"x":1}' },
+      { Key: 'own', Value: '{"x":1}' },
+    ])
   })
 })

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect, ElTransfer } from 'element-plus'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import { useLocale } from '@/texts'
 import type { FirewallAddRequest, FirewallRuleInfo } from '../types'
 import Firewall from './Firewall.vue'
@@ -105,7 +107,8 @@ describe('firewall rule dialog, a new rule', () => {
     await click('.firewall-src-picker .firewall-src-cancel')
     await vi.advanceTimersByTimeAsync(300)
     await pick(wrapper, ['m-b', '*'])
-    expect(field('firewall-src-input').value).toBe('*,Bravo')
+    // Each source name is shown isolated; the rule stores the names as they are.
+    expect(field('firewall-src-input').value).toBe('\u2068*\u2069,\u2068Bravo\u2069')
 
     await click('.firewall-rule-dialog .firewall-confirm')
     expect(sentRules()).toEqual([
@@ -179,7 +182,7 @@ describe('firewall rule dialog, a new rule', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(textsOf(shown, 'error')).toEqual(['操作失败'])
     expect(textsOf(shown, 'success')).toEqual([])
-    expect(field('firewall-src-input').value).toBe('*')
+    expect(field('firewall-src-input').value).toBe('\u2068*\u2069')
     expect(fakeApi.sent('firewall/get')).toHaveLength(1)
   })
 })
@@ -249,11 +252,11 @@ describe('firewall rule dialog, values kept as stored', () => {
 
   it.each([
     ['a Disabled that is no boolean', { Disabled: 1 }, {}],
-    // The order field holds its value within 0 to 65535, and shows what is sent.
+    // Fields the user left as they were go back exactly as they came.
     [
       'big integers in Protocol, Action and OrderBy',
       { Protocol: 2n ** 60n + 3n, Action: 9007199254740993n, OrderBy: 9007199254740995n },
-      { Protocol: 3, OrderBy: 65535 },
+      {},
     ],
   ])('%s: the dialog opens, and a remark change sends the rest as stored', async (_name, fields, sent) => {
     const stored = { ...listed, ...fields } as unknown as FirewallRuleInfo
@@ -280,5 +283,177 @@ describe('firewall rule dialog, values kept as stored', () => {
     fakeApi.answer('firewall/add', true)
     await click('.firewall-rule-dialog .firewall-confirm')
     expect(sentRules()[0].Data).toMatchObject({ DstPort: '080,0' })
+  })
+})
+
+describe('firewall rule dialog, a save whose connection drops', () => {
+  afterEach(() => setConnected(true))
+
+  it.each([
+    ['a new rule', 'new', true],
+    ['an edited rule', 'edit', false],
+  ] as const)(
+    '%s, its reply lost: said unknown and no failure; once the list was read again the dialog closes: %s',
+    async (_name, how, closes) => {
+      const wrapper = await openDialog(how)
+      if (how === 'new') await pick(wrapper, ['*'])
+      fakeApi.hold('firewall/add')
+      await click('.firewall-rule-dialog .firewall-confirm')
+      expect(sentRules()).toHaveLength(1)
+      setConnected(false)
+      fakeApi.last('firewall/add').reject(new OutcomeUnknown('firewall/add'))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      expect(textsOf(shown, 'error')).toEqual([])
+      fakeApi.hold('firewall/get')
+      setConnected(true)
+      await settle()
+      expect(fakeApi.pending('firewall/get')).toHaveLength(1)
+      // The press stays busy while the list is read: no second rule.
+      await click('.firewall-rule-dialog .firewall-confirm')
+      expect(sentRules()).toHaveLength(1)
+      fakeApi.last('firewall/get').resolve({ List: [structuredClone(listed)], State: 1 })
+      await settle()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(document.querySelector('.firewall-rule-dialog') === null).toBe(closes)
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
+
+  it('not sent: says so, stays open with the input, and the same press sends it once connected', async () => {
+    const wrapper = await openDialog('new')
+    await pick(wrapper, ['*'])
+    await type('firewall-remark', 'typed')
+    setConnected(false)
+    fakeApi.fail('firewall/add', new NotSent('firewall/add'))
+    await click('.firewall-rule-dialog .firewall-confirm')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(textsOf(shown, 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(field('firewall-remark').value).toBe('typed')
+    setConnected(true)
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()).toHaveLength(2)
+    expect(sentRules()[1]).toEqual(sentRules()[0])
+  })
+})
+
+describe('firewall rule dialog, the order value', () => {
+  it.each(['1e3', '24.5', '0x50', '-5', '12abc', '65536', ''])('%j is refused with its message and nothing is sent', async (text) => {
+    const wrapper = await openDialog('new')
+    await pick(wrapper, ['*'])
+    await type('firewall-orderby', text)
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(await errors()).toEqual(['数字 0-65535'])
+    expect(sentRules()).toEqual([])
+  })
+
+  it.each([
+    ['12', 12],
+    [' 65535 ', 65535],
+    ['007', 7],
+  ])('%j is sent as %s', async (text, sent) => {
+    const wrapper = await openDialog('new')
+    await pick(wrapper, ['*'])
+    await type('firewall-orderby', text)
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data.OrderBy).toBe(sent)
+  })
+
+  it.each([
+    [
+      'an order beyond its range and higher protocol bits',
+      { OrderBy: 12345678901234567890n, Protocol: 5 },
+      {},
+      { OrderBy: 12345678901234567890n, Protocol: 5 },
+    ],
+    ['a big protocol value', { Protocol: 2n ** 60n + 1n }, {}, { Protocol: 2n ** 60n + 1n }],
+    ['an order changed, the protocol left', { OrderBy: 12345678901234567890n, Protocol: 5 }, { order: '8' }, { OrderBy: 8, Protocol: 5 }],
+    ['the protocol changed', { OrderBy: 70000, Protocol: 5 }, { protocols: [1, 2] }, { OrderBy: 70000, Protocol: 3 }],
+  ])('%s: saved, each field left as it was goes back as it came', async (_name, fields, change, sent) => {
+    fakeApi.answer('firewall/get', { List: [{ ...listed, ...fields }], State: 1 })
+    const { wrapper } = await mountConsole(Firewall, { client: { Group: { Id: 'g-own', Name: 'g', Password: '' } } })
+    await wrapper.find('.firewall-option-text').trigger('click')
+    await settle()
+    await click('.firewall-option-menu .el-dropdown-menu__item')
+    await settle()
+    if ('order' in change) await type('firewall-orderby', change.order)
+    if ('protocols' in change) {
+      const select = wrapper.findAllComponents(ElSelect).find((s) => s.classes().includes('firewall-protocols'))!
+      select.vm.$emit('update:modelValue', change.protocols)
+      await settle()
+    }
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(await errors()).toEqual([])
+    expect(sentRules()[0].Data).toMatchObject(sent)
+  })
+})
+
+describe('firewall rule dialog, the sources', () => {
+  it('names isolated in the list cell, its title and the dialog field; the rule stores them as they are', async () => {
+    const wrapper = await openDialog('edit')
+    const cell = wrapper.find('.firewall-src-names')
+    expect(cell.findAll('bdi').map((b) => b.text())).toEqual(['alpha', 'gone-box'])
+    expect(cell.attributes('title')).toBe('\u2068alpha\u2069,\u2068gone-box\u2069')
+    expect(field('firewall-src-input').value).toBe('\u2068alpha\u2069,\u2068gone-box\u2069')
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data.SrcName).toBe('alpha,gone-box')
+  })
+
+  it('ids the picker does not list ("constructor", "toString") draw no rows and stay on confirm', async () => {
+    fakeApi.answer('firewall/get', { List: [{ ...listed, SrcId: 'constructor,m-a,toString', SrcName: 'alpha' }], State: 1 })
+    const { wrapper } = await mountConsole(Firewall, { client: { Group: { Id: 'g-own', Name: 'g', Password: '' } } })
+    await wrapper.find('.firewall-option-text').trigger('click')
+    await settle()
+    await click('.firewall-option-menu .el-dropdown-menu__item')
+    await settle()
+    field('firewall-src-input').click()
+    await settle()
+    const panes = [...document.querySelectorAll<HTMLElement>('.firewall-src-picker .el-transfer-panel')]
+    expect([...panes[1].querySelectorAll('.el-transfer-panel__item')].map((i) => i.textContent?.trim())).toEqual(['alpha'])
+    await click('.firewall-src-picker .firewall-src-confirm')
+    fakeApi.answer('firewall/add', true)
+    await click('.firewall-rule-dialog .firewall-confirm')
+    expect(sentRules()[0].Data).toMatchObject({ SrcId: 'constructor,m-a,toString', SrcName: 'alpha' })
+  })
+
+  it('a names reply holding anything but device names is not read: the picker says so', async () => {
+    fakeApi.answer('signIn/names', [...names, null])
+    await openDialog('new')
+    field('firewall-src-input').click()
+    await settle()
+    expect(document.querySelector('.firewall-names-failed')?.textContent).toContain('加载失败')
+    expect(document.querySelectorAll('.firewall-src-picker .el-transfer-panel__item')).toHaveLength(0)
+  })
+
+  it('the device names lost with the connection are read again once connected; refused, the picker says so and retries', async () => {
+    setConnected(false)
+    fakeApi.fail('signIn/names', new NotSent('signIn/names'))
+    const wrapper = await openDialog('new')
+    fakeApi.answer('signIn/names', names)
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    field('firewall-src-input').click()
+    await settle()
+    const items = () => [...document.querySelectorAll('.firewall-src-picker .el-transfer-panel__item')].map((i) => i.textContent?.trim())
+    expect(items()).toEqual(['*', 'alpha', 'Bravo'])
+    expect(document.querySelector('.firewall-names-failed')).toBeNull()
+    wrapper.unmount()
+
+    fakeApi.fail('signIn/names', 'signIn/names:refused')
+    await openDialog('new')
+    field('firewall-src-input').click()
+    await settle()
+    expect(document.querySelector('.firewall-names-failed')?.textContent).toContain('加载失败')
+    fakeApi.answer('signIn/names', names)
+    await click('.firewall-src-picker .firewall-names-retry')
+    expect(items()).toEqual(['*', 'alpha', 'Bravo'])
+    setConnected(true)
   })
 })

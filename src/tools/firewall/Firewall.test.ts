@@ -3,7 +3,8 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import { captureConfirms } from '@/testing/confirms'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import type { FirewallRuleInfo } from '../types'
 import Firewall from './Firewall.vue'
 
@@ -38,6 +39,7 @@ const isOn = (el: { classes(): string[] }) => el.classes().includes('is-checked'
 const gets = () => fakeApi.sent('firewall/get').map((c) => c.content)
 
 let shown: ShownMessage[]
+const messages = () => shown
 beforeEach(() => {
   fakeApi.reset()
   shown = captureMessages()
@@ -296,4 +298,132 @@ describe('Firewall, a change that ends after the list is gone', () => {
     await settle()
     expect(gets()).toHaveLength(1)
   })
+})
+
+describe('Firewall, a change whose connection drops', () => {
+  afterEach(() => setConnected(true))
+  const checks = (wrapper: VueWrapper) => wrapper.findAll('.firewall-row-check')
+  const marked = (el: { classes(): string[] }) => el.classes().includes('is-checked')
+  const listed = () => [rule('1'), rule('2')]
+  async function deleteFirst(wrapper: VueWrapper) {
+    captureConfirms(true)
+    await wrapper.findAll('.firewall-option')[0].find('.firewall-option-text').trigger('click')
+    await settle()
+    ;[...document.querySelectorAll<HTMLElement>('.firewall-option-menu .el-dropdown-menu__item')]
+      .find((el) => el.textContent?.trim() === '删除')
+      ?.click()
+  }
+  const presses: {
+    name: string
+    path: string
+    press: (wrapper: VueWrapper) => Promise<unknown>
+    shown: (wrapper: VueWrapper) => unknown
+    before: unknown
+    pressed: unknown
+    /** The list as the client holds it once the change was carried out, and what it then shows. */
+    after: { List: FirewallRuleInfo[]; State: number }
+    read: unknown
+  }[] = [
+    {
+      name: 'the firewall switch',
+      path: 'firewall/state',
+      press: (w) => stateSwitch(w).trigger('click'),
+      shown: (w) => isOn(stateSwitch(w)),
+      before: true,
+      pressed: false,
+      after: { List: listed(), State: 1 },
+      read: false,
+    },
+    {
+      name: 'a rule switch',
+      path: 'firewall/add',
+      press: (w) => ruleSwitches(w)[0].trigger('click'),
+      shown: (w) => isOn(ruleSwitches(w)[0]),
+      before: false,
+      pressed: true,
+      after: { List: [rule('1', { Disabled: true }), rule('2')], State: 0 },
+      read: true,
+    },
+    {
+      name: 'a check mark',
+      path: 'firewall/check',
+      press: (w) => checks(w)[0].find('input').trigger('click'),
+      shown: (w) => checks(w).map(marked),
+      before: [false, false],
+      pressed: [true, false],
+      after: { List: [rule('1', { Checked: true }), rule('2')], State: 0 },
+      read: [true, false],
+    },
+    {
+      name: 'the header mark',
+      path: 'firewall/check',
+      press: (w) => w.find('.firewall-check-all input').trigger('click'),
+      shown: (w) => checks(w).map(marked),
+      before: [false, false],
+      pressed: [true, true],
+      after: { List: [rule('1', { Checked: true }), rule('2', { Checked: true })], State: 0 },
+      read: [true, true],
+    },
+    {
+      name: 'a deletion',
+      path: 'firewall/remove',
+      press: deleteFirst,
+      shown: (w) => rows(w).length,
+      before: 2,
+      pressed: 2,
+      after: { List: [rule('2')], State: 0 },
+      read: 1,
+    },
+  ]
+
+  it.each(presses)(
+    '$name, its reply lost: said unknown and nothing else, nothing rolled back, the list read once connected, one press until then',
+    async ({ path, press, shown, pressed, after, read }) => {
+      const wrapper = await open({}, listed())
+      fakeApi.hold(path)
+      await press(wrapper)
+      await vi.waitFor(() => expect(fakeApi.pending(path)).toHaveLength(1))
+      setConnected(false)
+      fakeApi.last(path).reject(new OutcomeUnknown(path))
+      await settle()
+      expect(textsOf(messages(), 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      expect(textsOf(messages(), 'error')).toEqual([])
+      expect(shown(wrapper)).toEqual(pressed)
+      expect(gets()).toHaveLength(1)
+
+      fakeApi.hold('firewall/get')
+      setConnected(true)
+      await settle()
+      expect(fakeApi.pending('firewall/get')).toHaveLength(1)
+      // Busy until that read ended: pressing again sends nothing.
+      await press(wrapper)
+      await settle()
+      expect(fakeApi.sent(path)).toHaveLength(1)
+      fakeApi.last('firewall/get').resolve(structuredClone(after))
+      await settle()
+      expect(shown(wrapper)).toEqual(read)
+      expect(textsOf(messages(), 'success')).toEqual([])
+      expect(textsOf(messages(), 'error')).toEqual([])
+    },
+  )
+
+  it.each(presses)(
+    '$name, not sent: says so, the control shows what the client holds, and the same press sends it once connected',
+    async ({ path, press, shown, before }) => {
+      const wrapper = await open({}, listed())
+      setConnected(false)
+      fakeApi.fail(path, new NotSent(path))
+      await press(wrapper)
+      await vi.waitFor(() => expect(textsOf(messages(), 'warning')).toEqual(['未连接，操作未发送']))
+      await settle()
+      expect(textsOf(messages(), 'error')).toEqual([])
+      expect(shown(wrapper)).toEqual(before)
+      expect(gets()).toHaveLength(1)
+      setConnected(true)
+      fakeApi.answer(path, true)
+      await press(wrapper)
+      await vi.waitFor(() => expect(fakeApi.sent(path)).toHaveLength(2))
+      expect(fakeApi.sent(path)[1].content).toEqual(fakeApi.sent(path)[0].content)
+    },
+  )
 })

@@ -3,7 +3,8 @@
 // source devices picked for a rule.
 
 import type { InjectionKey, Ref } from 'vue'
-import { parseWhole } from '@/core/numbers'
+import { isolateAll } from '@/core/isolate'
+import { parseWhole, type WholeRange } from '@/core/numbers'
 import type { MachineNameInfo } from '@/core/types'
 import type { FirewallAddRequest, FirewallRuleInfo } from '../types'
 
@@ -98,6 +99,12 @@ export function sourceItems(names: readonly MachineNameInfo[]): MachineNameInfo[
   return [{ MachineId: '*', MachineName: '*', Online: true }, ...names]
 }
 
+/** The source names a rule's `SrcName` joins with ",", each shown as one name. */
+export const sourceNamesOf = (srcName: unknown): string[] => (typeof srcName === 'string' && srcName !== '' ? srcName.split(',') : [])
+
+/** The source names as plain text (a title, a field), each isolated so none reorders the others; the stored text is not changed. */
+export const sourceNamesText = (srcName: unknown): string => isolateAll(sourceNamesOf(srcName))
+
 /** The ids a rule's `SrcId` holds, empty pieces dropped. */
 export const sourceIdsOf = (srcId: string) => srcId.split(',').filter((id) => id !== '')
 
@@ -115,6 +122,57 @@ export function pickedSources(items: readonly MachineNameInfo[], chosen: readonl
       .map((item) => item.MachineName)
       .join(','),
   }
+}
+
+/**
+ * The rule's ids split for the picker: those it lists go into its selection;
+ * the others stay outside it (the picker would look them up as its own items,
+ * and show "constructor" as a blank row) and come back on confirm.
+ */
+export function splitSources(items: readonly MachineNameInfo[], ids: readonly string[]): { listed: string[]; unlisted: string[] } {
+  const known = new Set(items.map((item) => item.MachineId))
+  return { listed: ids.filter((id) => known.has(id)), unlisted: ids.filter((id) => !known.has(id)) }
+}
+
+/**
+ * The ids after the picker was confirmed: the rule's own ids first, in their
+ * order (those the picker does not list kept, the listed ones while still
+ * chosen), then the newly chosen ones in the order chosen.
+ */
+export function confirmedSources(before: readonly string[], unlisted: readonly string[], chosen: readonly string[]): string[] {
+  const keep = new Set([...unlisted, ...chosen])
+  const had = new Set(before)
+  return [...before.filter((id) => keep.has(id)), ...chosen.filter((id) => !had.has(id))]
+}
+
+/** The order value's bounds. */
+export const orderRange: WholeRange = { min: 0, max: 65535 }
+
+/** The order value as its field shows it: the exact digits of what the client sent (a big one too), or empty. */
+export function orderText(orderBy: unknown): string {
+  if (typeof orderBy === 'bigint') return orderBy.toString()
+  if (typeof orderBy === 'number' && Number.isFinite(orderBy)) return String(orderBy)
+  return ''
+}
+
+/**
+ * The order value to store: the rule's own value, exactly as it came, while
+ * the field still shows it; otherwise the typed number (checked before).
+ */
+export function orderToStore(stored: unknown, typed: string): unknown {
+  if (typed === orderText(stored)) return stored
+  return parseWhole(typed, orderRange)
+}
+
+/**
+ * The protocol bits to store: the rule's own value, exactly as it came
+ * (higher bits, a big integer), while the choice still holds what it held;
+ * otherwise the choices made.
+ */
+export function protocolToStore(stored: unknown, checks: readonly number[]): unknown {
+  const before = protocolChecksOf(stored)
+  const same = before.length === checks.length && before.every((bit) => checks.includes(bit))
+  return same ? stored : protocolOf(checks)
 }
 
 /**

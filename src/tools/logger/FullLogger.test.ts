@@ -4,7 +4,8 @@ import { ElMessageBox } from 'element-plus/es/components/message-box/index'
 import { ElPagination, ElSelect } from 'element-plus'
 import type { AccessKey } from '@/core/access'
 import { captureMessages, mountConsole, setRights, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import type { LoggerInfo, LoggerPageRequest } from '../types'
 import FullLogger from './FullLogger.vue'
 
@@ -151,4 +152,61 @@ describe('FullLogger, the list', () => {
     await settle()
     expect(gets()).toHaveLength(1)
   })
+})
+
+describe('FullLogger, a clearing whose connection drops', () => {
+  afterEach(() => setConnected(true))
+
+  it('its reply lost: said unknown and no failure; the page read once connected shows what the client holds, one press until then', async () => {
+    const { wrapper } = await open()
+    fakeApi.hold('logger/clear')
+    await wrapper.find('.logger-clear').trigger('click')
+    setConnected(false)
+    fakeApi.last('logger/clear').reject(new OutcomeUnknown('logger/clear'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(rows(wrapper)).toHaveLength(3)
+    fakeApi.hold('logger/get')
+    setConnected(true)
+    await settle()
+    await wrapper.find('.logger-clear').trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/clear')).toHaveLength(1)
+    fakeApi.last('logger/get').resolve({ Page: 1, Size: 20, Count: 0, List: [] })
+    await settle()
+    expect(rows(wrapper)).toHaveLength(0)
+    expect(textsOf(shown, 'error')).toEqual([])
+  })
+
+  it('not sent: says so and nothing else, keeps the rows, and the same press sends it once connected', async () => {
+    const { wrapper } = await open()
+    setConnected(false)
+    fakeApi.fail('logger/clear', new NotSent('logger/clear'))
+    await wrapper.find('.logger-clear').trigger('click')
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(rows(wrapper)).toHaveLength(3)
+    setConnected(true)
+    fakeApi.answer('logger/clear', null)
+    await wrapper.find('.logger-clear').trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/clear')).toHaveLength(2)
+  })
+})
+
+it.each([
+  [0, 'debug'],
+  [4, 'fatal'],
+  [5, ''],
+  [-1, ''],
+  [1.5, ''],
+  ['constructor', ''],
+  ['1', ''],
+  [null, ''],
+])('a log entry of level %j names it %j', async (type, name) => {
+  fakeApi.answer('logger/get', { Page: 1, Size: 20, Count: 1, List: [{ Type: type, Time: 't', Content: 'c' }] })
+  const { wrapper } = await mountConsole(FullLogger)
+  expect(rows(wrapper)[0].findAll('td')[1].text()).toBe(name)
 })

@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import Setting from './Setting.vue'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
@@ -113,5 +114,56 @@ describe('log settings', () => {
     expect(textsOf(messages(), 'error')).toEqual(['操作失败!', '操作失败!'])
     expect(textsOf(messages(), 'success')).toEqual([])
     expect(count(wrapper).value).toBe('500')
+  })
+})
+
+describe('log settings, a save whose connection drops', () => {
+  afterEach(() => setConnected(true))
+
+  it('its reply lost: said unknown and no failure, the form keeps what was sent, and shows what the client holds once read again', async () => {
+    fakeApi.answer('logger/getconfig', { Size: 1000, LoggerType: 0 })
+    fakeApi.hold('logger/setconfig')
+    const { wrapper } = await mountConsole(Setting)
+    await typeCount(wrapper, '50')
+    await save(wrapper).trigger('click')
+    await settle()
+    setConnected(false)
+    fakeApi.last('logger/setconfig').reject(new OutcomeUnknown('logger/setconfig'))
+    await settle()
+    expect(textsOf(messages(), 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(textsOf(messages(), 'error')).toEqual([])
+    expect(count(wrapper).value).toBe('50')
+    fakeApi.answer('logger/getconfig', { Size: 50, LoggerType: 0 })
+    setConnected(true)
+    await settle()
+    expect(fakeApi.sent('logger/getconfig')).toHaveLength(2)
+    expect(count(wrapper).value).toBe('50')
+    // The next save sends what the client holds now.
+    fakeApi.answer('logger/setconfig', true)
+    await typeCount(wrapper, '60')
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/setconfig').map((c) => c.content)).toEqual([
+      { Size: 50, LoggerType: 0 },
+      { Size: 60, LoggerType: 0 },
+    ])
+  })
+
+  it('not sent: says so, keeps the typed count, and the same press sends it once connected', async () => {
+    fakeApi.answer('logger/getconfig', { Size: 1000, LoggerType: 0 })
+    const { wrapper } = await mountConsole(Setting)
+    await typeCount(wrapper, '50')
+    setConnected(false)
+    fakeApi.fail('logger/setconfig', new NotSent('logger/setconfig'))
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(textsOf(messages(), 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(messages(), 'error')).toEqual([])
+    expect(count(wrapper).value).toBe('50')
+    setConnected(true)
+    fakeApi.answer('logger/setconfig', true)
+    await save(wrapper).trigger('click')
+    await settle()
+    expect(fakeApi.sent('logger/setconfig').map((c) => (c.content as { Size: number }).Size)).toEqual([50, 50])
   })
 })

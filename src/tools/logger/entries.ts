@@ -9,7 +9,9 @@ export const levelNames = ['debug', 'info', 'warning', 'error', 'fatal'] as cons
 /** The level filter's choices: every level, then each level. */
 export const levelChoices = [{ value: -1, label: 'all' }, ...levelNames.map((label, value) => ({ value, label }))]
 
-export const levelName = (type: number) => levelNames[type] ?? ''
+/** The level's name for a `Type` of 0 to 4; nothing for anything else (another number, a text such as "constructor"). */
+export const levelName = (type: unknown): string =>
+  typeof type === 'number' && Number.isInteger(type) && type >= 0 && type < levelNames.length ? levelNames[type] : ''
 
 /** The first 50 characters of an entry's message (whole characters: an emoji is not cut in half). */
 export function shortContent(content: unknown): string {

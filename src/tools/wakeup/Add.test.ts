@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
+import { OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import type { WakeupAddRequest, WakeupInfo } from '../types'
 import Wakeup from './Wakeup.vue'
 
@@ -157,4 +159,83 @@ describe('wake-up rule dialog', () => {
     expect(field('wakeup-name')?.value).toBe('rack')
     expect(fakeApi.sent('wakeup/get')).toHaveLength(1)
   })
+})
+
+describe('wake-up rule dialog, after a drop', () => {
+  afterEach(() => setConnected(true))
+
+  it.each([
+    ['a new rule', 'new', true],
+    ['an edited rule', 'edit', false],
+  ] as const)(
+    '%s, its reply lost: said unknown and no failure; once the list was read again the dialog closes: %s',
+    async (_name, how, closes) => {
+      await openDialog(how)
+      if (how === 'new') {
+        await type('wakeup-name', 'desk')
+        await type('wakeup-mac', 'AA-BB-CC-DD-EE-FF')
+      }
+      fakeApi.hold('wakeup/add')
+      await confirm()
+      setConnected(false)
+      fakeApi.last('wakeup/add').reject(new OutcomeUnknown('wakeup/add'))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      expect(textsOf(shown, 'error')).toEqual([])
+      fakeApi.hold('wakeup/get')
+      setConnected(true)
+      await settle()
+      // The press stays busy while the list is read: no second rule.
+      await confirm()
+      expect(saved()).toHaveLength(1)
+      fakeApi.last('wakeup/get').resolve([structuredClone(listed)])
+      await settle()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(document.querySelector('.wakeup-rule-dialog') === null).toBe(closes)
+    },
+  )
+
+  it("the device's ports and HID devices lost with the connection are read again once connected; refused, the dialog says so and retries", async () => {
+    setConnected(false)
+    fakeApi.fail('wakeup/comnames', new OutcomeUnknown('wakeup/comnames'))
+    fakeApi.fail('wakeup/hidids', 'wakeup/hidids:refused')
+    const wrapper = await openDialog('new')
+    fakeApi.answer('wakeup/comnames', ['COM7'])
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    await chooseType(wrapper, 2)
+    expect(fakeApi.sent('wakeup/comnames')).toHaveLength(2)
+    expect(dialog().querySelector('.wakeup-choices-failed')).toBeNull()
+    expect(
+      wrapper
+        .findAllComponents(ElSelect)
+        .find((s) => s.classes().includes('wakeup-com'))
+        ?.props('modelValue'),
+    ).toBe('COM7')
+
+    await chooseType(wrapper, 4)
+    expect(dialog().querySelector('.wakeup-choices-failed')?.textContent).toContain('加载失败')
+    fakeApi.answer('wakeup/hidids', ['hid-9'])
+    ;(dialog().querySelector('.wakeup-choices-retry') as HTMLElement).click()
+    await settle()
+    expect(dialog().querySelector('.wakeup-choices-failed')).toBeNull()
+    expect(
+      wrapper
+        .findAllComponents(ElSelect)
+        .find((s) => s.classes().includes('wakeup-hid'))
+        ?.props('modelValue'),
+    ).toBe('hid-9')
+  })
+})
+
+it.each([
+  ['wakeup/comnames', 2, ['COM3', null]],
+  ['wakeup/hidids', 4, [{ id: 'hid-1' }]],
+])('a %s reply holding anything but names is not read: the dialog says so', async (path, kind, reply) => {
+  fakeApi.answer(path, reply)
+  const wrapper = await openDialog('new')
+  await chooseType(wrapper, kind)
+  expect(dialog().querySelector('.wakeup-choices-failed')?.textContent).toContain('加载失败')
+  expect(dialog().querySelectorAll('.el-select-dropdown__item')).toHaveLength(0)
 })

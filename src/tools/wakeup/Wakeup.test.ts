@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import { ElMessageBox } from 'element-plus/es/components/message-box/index'
 import { ElSelect } from 'element-plus'
 import { captureConfirms } from '@/testing/confirms'
 import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import type { WakeupInfo } from '../types'
 import Wakeup from './Wakeup.vue'
 
@@ -228,4 +229,71 @@ it('a deletion or rule save that ends after the list is gone reads nothing', asy
   await settle()
   expect(textsOf(messages(), 'success')).toEqual(['已操作'])
   expect(fakeApi.sent('wakeup/get')).toHaveLength(1)
+})
+
+describe('Wakeup, a deletion or firing whose connection drops', () => {
+  afterEach(() => setConnected(true))
+  async function confirmDelete(wrapper: VueWrapper) {
+    await rows(wrapper)[1].find('.wakeup-del').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    const popper = [...document.querySelectorAll<HTMLElement>('.el-popover[aria-hidden="false"] .el-popconfirm')].at(-1)
+    ;[...(popper?.querySelectorAll<HTMLElement>('button') ?? [])].find((b) => b.textContent?.trim() === '确认')?.click()
+    await settle()
+  }
+  async function touch(wrapper: VueWrapper) {
+    if (!switchDialog()) await run(wrapper, 1)
+    await switchButton('wakeup-touch')
+  }
+  const presses = [
+    { name: 'a deletion', path: 'wakeup/remove', press: confirmDelete },
+    { name: 'a relay firing', path: 'wakeup/send', press: touch },
+  ]
+
+  it.each(presses)(
+    '$name, its reply lost: said unknown and no failure, the list read once connected; a firing closes its dialog then',
+    async ({ path, press }) => {
+      const wrapper = await open()
+      fakeApi.hold(path)
+      await press(wrapper)
+      expect(fakeApi.pending(path)).toHaveLength(1)
+      setConnected(false)
+      fakeApi.last(path).reject(new OutcomeUnknown(path))
+      await settle()
+      expect(textsOf(messages(), 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      expect(textsOf(messages(), 'error')).toEqual([])
+      fakeApi.hold('wakeup/get')
+      setConnected(true)
+      await settle()
+      expect(fakeApi.pending('wakeup/get')).toHaveLength(1)
+      // Busy until that read ended.
+      if (path === 'wakeup/send') {
+        expect(switchDialog()).not.toBeNull()
+        await press(wrapper)
+        expect(fakeApi.sent(path)).toHaveLength(1)
+      }
+      fakeApi.last('wakeup/get').resolve(structuredClone(rules))
+      await settle()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(switchDialog()).toBeNull()
+      expect(textsOf(messages(), 'error')).toEqual([])
+      expect(textsOf(messages(), 'success')).toEqual([])
+    },
+  )
+
+  it.each(presses)('$name, not sent: says so and nothing else, and the same press sends it once connected', async ({ path, press }) => {
+    const wrapper = await open()
+    setConnected(false)
+    fakeApi.fail(path, new NotSent(path))
+    await press(wrapper)
+    expect(textsOf(messages(), 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(messages(), 'error')).toEqual([])
+    expect(rows(wrapper)).toHaveLength(4)
+    if (path === 'wakeup/send') expect(switchDialog()).not.toBeNull()
+    setConnected(true)
+    fakeApi.answer(path, null)
+    await press(wrapper)
+    expect(fakeApi.sent(path)).toHaveLength(2)
+    expect(fakeApi.sent(path)[1].content).toEqual(fakeApi.sent(path)[0].content)
+  })
 })
