@@ -182,28 +182,39 @@ export interface KeyedAction<A extends unknown[]> {
   run(key: string, ...args: A): Promise<boolean>
 }
 
+/** One busy mark per key (a row id …), for presses sent with `sendChange` or a keyed action. */
+export function keyedMarks() {
+  const outstanding = shallowReactive(new Set<string>())
+  return {
+    busy: (key: string) => outstanding.has(key),
+    get anyBusy() {
+      return outstanding.size > 0
+    },
+    mark: (key: string): Mark => ({
+      get value() {
+        return outstanding.has(key)
+      },
+      set value(on) {
+        if (on) outstanding.add(key)
+        else outstanding.delete(key)
+      },
+    }),
+  }
+}
+
 /** `useAction` with one busy mark per key; the options mean the same and apply to every key. */
 export function useKeyedAction<A extends unknown[], R>(
   send: (...args: A) => Promise<R>,
   options: ActionOptions<R>,
   feedback: Feedback = spoken,
 ): KeyedAction<A> {
-  const outstanding = shallowReactive(new Set<string>())
-  const markOf = (key: string): Mark => ({
-    get value() {
-      return outstanding.has(key)
-    },
-    set value(on) {
-      if (on) outstanding.add(key)
-      else outstanding.delete(key)
-    },
-  })
+  const marks = keyedMarks()
   return {
-    busy: (key) => outstanding.has(key),
+    busy: marks.busy,
     get anyBusy() {
-      return outstanding.size > 0
+      return marks.anyBusy
     },
-    run: async (key, ...args) => (await sendChange(() => send(...args), options, feedback, markOf(key))) === 'done',
+    run: async (key, ...args) => (await sendChange(() => send(...args), options, feedback, marks.mark(key))) === 'done',
   }
 }
 

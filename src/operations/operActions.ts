@@ -8,8 +8,8 @@
 // gone nothing more is sent for it (no request after a confirmation that was
 // still open, no refresh after a request that ends later).
 
-import { getCurrentScope, inject, onScopeDispose, provide, shallowReactive, type InjectionKey } from 'vue'
-import { sendChange, useKeyedAction, type Mark } from '@/core/action'
+import { getCurrentScope, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
+import { keyedMarks, sendChange, useKeyedAction } from '@/core/action'
 import { signInDel } from '@/core/api'
 import { feedback, promptBox } from '@/core/feedback'
 import { isolate, withName } from '@/core/isolate'
@@ -55,23 +55,6 @@ export interface OperPage {
 /** Asks for the password in a box whose input hides its characters, starting with `value`; null when cancelled. */
 export function promptPassword(title: string, message: string, value = ''): Promise<string | null> {
   return promptBox(message, { title, inputType: 'password', pattern: apiPasswordPattern, errorMessage: apiPasswordRule, value })
-}
-
-/** One busy mark per key, for changes sent with `sendChange`. */
-function keyedMarks() {
-  const outstanding = shallowReactive(new Set<string>())
-  return {
-    busy: (key: string) => outstanding.has(key),
-    mark: (key: string): Mark => ({
-      get value() {
-        return outstanding.has(key)
-      },
-      set value(on) {
-        if (on) outstanding.add(key)
-        else outstanding.delete(key)
-      },
-    }),
-  }
 }
 
 /**
