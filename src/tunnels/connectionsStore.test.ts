@@ -74,10 +74,11 @@ describe('the three connection polls', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(sent(paths.forward)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    // A hash code comes back only with the list it came with: the reply without one asks again from "0".
     expect([sent(paths.forward), sent(paths.tuntap), sent(paths.socks5)]).toEqual([
       ['0', '11'],
       ['0', '22'],
-      ['0', '33'],
+      ['0', '0'],
     ])
     const kept = store.forwardConnections.list
     await answer(paths.forward, { HashCode: 11 })
