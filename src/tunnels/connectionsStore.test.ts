@@ -228,3 +228,24 @@ describe('handleTunnelConnections', () => {
     expect(store.connections).toMatchObject({ current: 'm2', currentName: 'nas', showEdit: true })
   })
 })
+
+describe('the lists read again after a lost close', () => {
+  it('reads the three lists at once and settles once all three replied; nothing once the polls stopped', async () => {
+    await store.connections.rereadLists()
+    expect(fakeApi.calls).toHaveLength(0)
+    store._getForwardConnections()
+    store._getTuntapConnections()
+    store._getSocks5Connections()
+    let settled = false
+    void store.connections.rereadLists().then(() => (settled = true))
+    expect([sent(paths.forward), sent(paths.tuntap), sent(paths.socks5)].map((s) => s.length)).toEqual([2, 2, 2])
+    await answer(paths.forward, { HashCode: 1, List: {} })
+    await answer(paths.tuntap, { HashCode: 1, List: {} })
+    expect(settled).toBe(false)
+    await answer(paths.socks5, { HashCode: 1, List: {} })
+    expect(settled).toBe(true)
+    store.clearConnectionsTimeout()
+    await store.connections.rereadLists()
+    expect(fakeApi.calls).toHaveLength(6)
+  })
+})
