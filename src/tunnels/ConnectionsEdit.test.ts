@@ -244,9 +244,11 @@ describe('ConnectionsEdit', () => {
     expect(fakeApi.sent('tunnel/connect')).toHaveLength(1)
   })
 
-  it('a transport or node name beside the fixed texts is isolated, so it cannot reorder them', async () => {
-    const { store } = await openDialog()
+  it('a transport name, a node name or a node figure beside the fixed texts is isolated, so it cannot reorder them', async () => {
     const rtl = '\u202Eudp'
+    // A node's figures are the client's too, beside the units.
+    fakeApi.answer('relay/Subscribe', [node('n1', { BandwidthRatio: rtl as unknown as number, Delay: rtl as unknown as number })])
+    const { store } = await openDialog()
     store.forwardConnections.list = {}
     store.tuntapConnections.list = { m2: connection('tuntap', { TransportName: rtl, NodeId: 'n1' }) }
     await settle()
@@ -256,6 +258,14 @@ describe('ConnectionsEdit', () => {
       ['#text', '(udp)'],
     ])
     expect(tableRows()[0].querySelector('.connection-node bdi')!.textContent).toBe('node n1')
+
+    tableRows()[0].querySelector<HTMLElement>('.connection-node')!.click()
+    await vi.waitFor(() => expect(picker()?.querySelectorAll('.el-table__body tr')).toHaveLength(1))
+    const cellsOf = [...picker()!.querySelectorAll('.el-table__body td')].map((td) =>
+      [...td.querySelectorAll('bdi')].map((b) => b.textContent),
+    )
+    expect(cellsOf[3]).toEqual([rtl])
+    expect(cellsOf[5]).toEqual([rtl])
   })
 
   // Each change of the dialog, made on the adapter's row (the second).

@@ -191,6 +191,29 @@ describe('Transport', () => {
     ])
   })
 
+  it('while the read after a lost reply failed the controls wait; its retry brings them back', async () => {
+    fakeApi.answer('tunnel/GetTransports', () => stored())
+    fakeApi.hold('tunnel/SetTransports')
+    await mountList()
+    disabledSwitch('udp').click()
+    await settle()
+    fakeApi.fail('tunnel/GetTransports', 'refused')
+    fakeApi.last('tunnel/SetTransports').reject(new OutcomeUnknown('tunnel/SetTransports'))
+    await settle()
+    expect(document.querySelector('.transport-failed')).not.toBeNull()
+    expect(disabledSwitch('tcp').classList).toContain('is-disabled')
+    disabledSwitch('tcp').click()
+    await settle()
+    expect(saves()).toHaveLength(1)
+    fakeApi.answer('tunnel/GetTransports', () => stored())
+    document.querySelector<HTMLElement>('.transport-retry')!.click()
+    await settle()
+    expect(document.querySelector('.transport-failed')).toBeNull()
+    expect(disabledSwitch('tcp').classList).not.toContain('is-disabled')
+    // What the client holds: it had not taken the lost save.
+    expect(disabledSwitch('udp').classList).not.toContain('is-checked')
+  })
+
   it('a save not sent says so, keeps the change, and the next change sends it along', async () => {
     fakeApi.answer('tunnel/GetTransports', () => stored())
     fakeApi.fail('tunnel/SetTransports', new NotSent('tunnel/SetTransports'))
