@@ -14,6 +14,9 @@ import { clickLabel } from './label'
 
 test.use({ locale: 'zh-CN' })
 
+/** A client text as the console isolates it inside a plain text (a title). */
+const isolate = (text: string) => `\u2068${text}\u2069`
+
 const row = (page: Page, id: string) => page.locator(`.device-table tr.el-table__row[data-id="${id}"]`)
 const tunnelCell = (page: Page, id: string) => row(page, id).locator('.tunnel-show')
 const adapterDot = (page: Page, id: string) => row(page, id).locator('.tuntap-show .connection-show')
@@ -44,7 +47,7 @@ test('the tunnel column: flags of the countries, operators, NAT types, and the s
 
   const pictures = (id: string) => tunnelCell(page, id).locator('.tunnel-picture')
   await expect(pictures(own)).toHaveCount(3)
-  await expect(pictures(own).nth(0)).toHaveAttribute('title', 'CN、Shanghai')
+  await expect(pictures(own).nth(0)).toHaveAttribute('title', `${isolate('CN')}、${isolate('Shanghai')}`)
   await expect(pictures(own).nth(0).locator('img')).toHaveAttribute('src', /\/cn-[\w-]+\.svg$/)
   await expect(pictures(own).nth(1)).toHaveAttribute('title', 'China Telecom')
   await expect(pictures(own).nth(1).locator('img')).toHaveAttribute('src', /chinanet-[\w-]+\.svg$/)
@@ -73,7 +76,7 @@ test('the tunnel column: flags of the countries, operators, NAT types, and the s
     await expect(pictures(phone).nth(i).locator('img')).toHaveAttribute('src', /system-[\w-]+\.svg$/)
   }
   // "X1" is no country code: the system picture, the text as the client gave it.
-  await expect(pictures(build).nth(0)).toHaveAttribute('title', 'X1、Hangzhou')
+  await expect(pictures(build).nth(0)).toHaveAttribute('title', `${isolate('X1')}、${isolate('Hangzhou')}`)
   await expect(pictures(build).nth(0).locator('img')).toHaveAttribute('src', /system-[\w-]+\.svg$/)
   await expect(pictures(build).nth(1).locator('img')).toHaveAttribute('src', /aliyun-[\w-]+\.svg$/)
   await expect(pictures(build).nth(2)).toHaveText('')
@@ -232,7 +235,7 @@ test.describe('transports', () => {
   const names = (page: Page) => rows(page).locator('td:first-child')
   const saves = (sim: Simulator) => sim.requestsFor('tunnel/SetTransports').map((r) => contentOf<TunnelSetTransportsRequest>(r))
 
-  test('the page lists the own transports in order and saves the whole list on every change; a failed save brings back the held list', async ({
+  test('the page lists the own transports in order and saves the whole list on every change; a refused save keeps the change in the table', async ({
     page,
     sim,
   }) => {
@@ -265,8 +268,15 @@ test.describe('transports', () => {
     const disabled = rows(page).nth(0).locator('.transport-disabled')
     await disabled.click()
     await expect(message(page, 'error', '操作失败')).toBeVisible()
-    await expect(disabled).not.toHaveClass(/is-checked/)
+    await expect(disabled).toHaveClass(/is-checked/)
     expect(sim.state.tunnel.transports[own][0].Disabled).toBe(false)
+
+    // An order that is no plain whole number is refused and saves nothing.
+    await order.fill('24.5')
+    await order.press('Tab')
+    await expect(message(page, 'error', '排序须为 1 到 255 的整数')).toBeVisible()
+    await expect(order).toHaveValue('5')
+    expect(saves(sim)).toHaveLength(2)
   })
 
   test('the operation dialog edits another device transports, without Sync', async ({ page, sim }) => {
@@ -304,7 +314,7 @@ test.describe('hostile texts', () => {
     const [, second, third] = sim.state.devices
     await openList(page, sim)
     const cell = tunnelCell(page, second.MachineId)
-    await expect(cell.locator('.tunnel-picture').nth(0)).toHaveAttribute('title', `../../x、${hostileTexts.img}`)
+    await expect(cell.locator('.tunnel-picture').nth(0)).toHaveAttribute('title', `${isolate('../../x')}、${isolate(hostileTexts.img)}`)
     await expect(cell.locator('.tunnel-picture').nth(0).locator('img')).toHaveAttribute('src', /system-[\w-]+\.svg$/)
     await expect(cell.locator('.tunnel-picture').nth(1)).toHaveAttribute('title', hostileTexts.script)
     await expect(cell.locator('.tunnel-picture').nth(2)).toHaveAttribute('title', hostileTexts.alert)

@@ -48,6 +48,8 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'home.showItems': 'Items',
   'home.jump': 'Jump',
   'home.holeText': 'You can change jump level',
+  'home.jumpPlusRule': 'Enter a whole number',
+  'home.portMapRule': 'Enter a whole number from 0 to 65535',
   'home.forwardPort': 'Client',
   'home.forwardServer': 'Server',
   'home.sforwardPlansKept': 'Deleted, but its plans could not be read and were not removed',
@@ -156,6 +158,7 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'status.tunnelSort': 'Index',
   'status.tunnelYes': 'Y',
   'status.tunnelNo': 'N',
+  'status.tunnelSortRule': 'The index is a whole number from 1 to 255',
 
   // CDKEY manager, own list, add, test and import
   'server.myCdkey': 'My CDKEY',

@@ -49,6 +49,8 @@ const zhCN = {
   'home.showItems': '显示项',
   'home.jump': '跳点',
   'home.holeText': '调整网关层级有助于打洞成功',
+  'home.jumpPlusRule': '请输入整数',
+  'home.portMapRule': '请输入 0 到 65535 的整数',
   'home.forwardPort': '客户端',
   'home.forwardServer': '服务器',
   'home.sforwardPlansKept': '已删除，但未能读取其计划任务，计划任务未删除',
@@ -157,6 +159,7 @@ const zhCN = {
   'status.tunnelSort': '排序',
   'status.tunnelYes': '是',
   'status.tunnelNo': '否',
+  'status.tunnelSortRule': '排序须为 1 到 255 的整数',
 
   // Sign-in server message names, by message id (Chinese only; the English console shows them in Chinese too)
   'status.messenger0': '登入信标',

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import type { RelayNodeInfo } from '@/servers/types'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { translate } from '@/texts'
 import { hostileTexts } from '../../simulator/hostile'
 import ConnectionsEdit from './ConnectionsEdit.vue'
 import { provideConnectionsStore, type ConnectionsStoreApi } from './connectionsStore'
@@ -60,7 +62,8 @@ interface Opened {
   closes: () => number
 }
 
-async function openDialog(rights: readonly AccessKey[] | 'full' = 'full', machineId = 'm2'): Promise<Opened> {
+/** Opens the dialog on `machineId`; `polled`: the page polls the connecting states and the lists, as the device list does. */
+async function openDialog(rights: readonly AccessKey[] | 'full' = 'full', machineId = 'm2', polled = false): Promise<Opened> {
   let tunnel!: TunnelStoreApi
   let store!: ConnectionsStoreApi
   let closes = 0
@@ -70,6 +73,13 @@ async function openDialog(rights: readonly AccessKey[] | 'full' = 'full', machin
       store = provideConnectionsStore()
       store.forwardConnections.list = { m2: connection('forward', { Type: 2, NodeId: 'gone' }) }
       store.tuntapConnections.list = { m2: connection('tuntap', { Type: 1, NodeId: 'n1', ProtocolType: 9 }), m3: connection('tuntap') }
+      if (polled) {
+        tunnel.getTunnelOperating()
+        tunnel.getRelayOperating()
+        store._getForwardConnections()
+        store._getTuntapConnections()
+        store._getSocks5Connections()
+      }
       store.handleTunnelConnections({ MachineId: machineId, MachineName: hostileTexts.img })
       return () =>
         store.connections.showEdit
@@ -104,6 +114,7 @@ beforeEach(() => {
   ])
 })
 afterEach(() => {
+  setConnected(true)
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
@@ -231,6 +242,121 @@ describe('ConnectionsEdit', () => {
     tableRows()[0].querySelector<HTMLElement>('.connection-punch')!.click()
     await settle()
     expect(fakeApi.sent('tunnel/connect')).toHaveLength(1)
+  })
+
+  it('a transport name, a node name or a node figure beside the fixed texts is isolated, so it cannot reorder them', async () => {
+    const rtl = '\u202Eudp'
+    // A node's figures are the client's too, beside the units.
+    fakeApi.answer('relay/Subscribe', [node('n1', { BandwidthRatio: rtl as unknown as number, Delay: rtl as unknown as number })])
+    const { store } = await openDialog()
+    store.forwardConnections.list = {}
+    store.tuntapConnections.list = { m2: connection('tuntap', { TransportName: rtl, NodeId: 'n1' }) }
+    await settle()
+    const protocol = tableRows()[0].querySelector('.connection-protocol')!
+    expect([...protocol.childNodes].map((n) => [n.nodeName, n.textContent])).toEqual([
+      ['BDI', rtl],
+      ['#text', '(udp)'],
+    ])
+    expect(tableRows()[0].querySelector('.connection-node bdi')!.textContent).toBe('node n1')
+
+    tableRows()[0].querySelector<HTMLElement>('.connection-node')!.click()
+    await vi.waitFor(() => expect(picker()?.querySelectorAll('.el-table__body tr')).toHaveLength(1))
+    const cellsOf = [...picker()!.querySelectorAll('.el-table__body td')].map((td) =>
+      [...td.querySelectorAll('bdi')].map((b) => b.textContent),
+    )
+    expect(cellsOf[3]).toEqual([rtl])
+    expect(cellsOf[5]).toEqual([rtl])
+  })
+
+  // Each change of the dialog, made on the adapter's row (the second).
+  const changes = [
+    {
+      name: 'hole punching',
+      path: 'tunnel/connect',
+      reread: ['tunnel/Operating'],
+      async press() {
+        tableRows()[1].querySelector<HTMLElement>('.connection-punch')!.click()
+        await settle()
+      },
+      busy: () => tableRows()[1].querySelector('.connection-punch')!.classList.contains('is-busy'),
+    },
+    {
+      name: 'relay connecting',
+      path: 'relay/Connect',
+      reread: ['relay/Operating'],
+      async press() {
+        tableRows()[1].querySelector<HTMLElement>('.connection-node')!.click()
+        await vi.waitFor(() => expect(picker()?.querySelectorAll('.el-table__body tr')).toHaveLength(3))
+        picker()!.querySelectorAll<HTMLElement>('.el-table__body tr')[2].querySelector<HTMLElement>('.relay-use-udp')!.click()
+        await settle()
+        await vi.waitFor(() => expect(picker()).toBeNull())
+      },
+      busy: () => tableRows()[1].querySelector('.connection-node')!.classList.contains('is-busy'),
+    },
+    {
+      name: 'closing',
+      path: 'tuntap/removeconnection',
+      reread: ['forward/connections', 'tuntap/connections', 'socks5/connections'],
+      async press() {
+        tableRows()[1].querySelector<HTMLElement>('.connection-remove')!.click()
+        await vi.waitFor(() => expect(document.querySelectorAll('.el-popconfirm')).toHaveLength(1))
+        await settle()
+        const confirm = [...document.querySelectorAll<HTMLElement>('.el-popconfirm button')].find((b) => b.textContent?.trim() === '确认')!
+        confirm.click()
+        await settle()
+      },
+      busy: () => tableRows()[1].querySelector('.connection-remove')!.classList.contains('is-loading'),
+    },
+  ]
+
+  it.each(changes)('$name refused: the failure is said, nothing else', async (change) => {
+    fakeApi.fail(change.path, 'refused')
+    await openDialog()
+    await change.press()
+    expect(fakeApi.sent(change.path)).toHaveLength(1)
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(shown, 'success')).toEqual([])
+    expect(change.busy()).toBe(false)
+  })
+
+  it.each(changes)(
+    '$name with its reply lost: no failure, the page reads again once connected, a second press sends nothing until that read ended',
+    async (change) => {
+      await openDialog('full', 'm2', true)
+      await change.press()
+      setConnected(false)
+      fakeApi.last(change.path).reject(new OutcomeUnknown(change.path))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(change.busy()).toBe(true)
+
+      const before = change.reread.map((path) => fakeApi.sent(path).length)
+      setConnected(true)
+      await settle()
+      expect(change.reread.map((path) => fakeApi.sent(path).length)).toEqual(before.map((n) => n + 1))
+      await change.press()
+      expect(fakeApi.sent(change.path)).toHaveLength(1)
+      expect(change.busy()).toBe(true)
+      for (const path of change.reread) fakeApi.last(path).resolve({})
+      await settle()
+      expect(change.busy()).toBe(false)
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
+
+  it.each(changes)('$name not sent: said so, and the next press once connected sends it', async (change) => {
+    fakeApi.fail(change.path, new NotSent(change.path))
+    await openDialog()
+    await change.press()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(change.busy()).toBe(false)
+    fakeApi.answer(change.path, null)
+    await change.press()
+    expect(fakeApi.sent(change.path)).toHaveLength(2)
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
   })
 
   it.each(['constructor', 'toString', '__proto__'])('a device whose id is %j is looked up as data', async (id) => {

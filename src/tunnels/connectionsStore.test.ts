@@ -74,10 +74,11 @@ describe('the three connection polls', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(sent(paths.forward)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    // A hash code comes back only with the list it came with: the reply without one asks again from "0".
     expect([sent(paths.forward), sent(paths.tuntap), sent(paths.socks5)]).toEqual([
       ['0', '11'],
       ['0', '22'],
-      ['0', '33'],
+      ['0', '0'],
     ])
     const kept = store.forwardConnections.list
     await answer(paths.forward, { HashCode: 11 })
@@ -225,5 +226,26 @@ describe('handleTunnelConnections', () => {
   it('opens the dialog for a device row', () => {
     store.handleTunnelConnections({ MachineId: 'm2', MachineName: 'nas' })
     expect(store.connections).toMatchObject({ current: 'm2', currentName: 'nas', showEdit: true })
+  })
+})
+
+describe('the lists read again after a lost close', () => {
+  it('reads the three lists at once and settles once all three replied; nothing once the polls stopped', async () => {
+    await store.connections.rereadLists()
+    expect(fakeApi.calls).toHaveLength(0)
+    store._getForwardConnections()
+    store._getTuntapConnections()
+    store._getSocks5Connections()
+    let settled = false
+    void store.connections.rereadLists().then(() => (settled = true))
+    expect([sent(paths.forward), sent(paths.tuntap), sent(paths.socks5)].map((s) => s.length)).toEqual([2, 2, 2])
+    await answer(paths.forward, { HashCode: 1, List: {} })
+    await answer(paths.tuntap, { HashCode: 1, List: {} })
+    expect(settled).toBe(false)
+    await answer(paths.socks5, { HashCode: 1, List: {} })
+    expect(settled).toBe(true)
+    store.clearConnectionsTimeout()
+    await store.connections.rereadLists()
+    expect(fakeApi.calls).toHaveLength(6)
   })
 })

@@ -14,6 +14,7 @@ import { createHashPoller, hashCodeIn, type HashPoller } from '@/core/poller'
 import type { DeviceInfo, HashListInfo } from '@/core/types'
 import { tuntapGetConnections, tuntapRemoveconnection } from '@/adapter/api'
 import { forwardGetConnections, forwardRemoveconnection, socks5GetConnections, socks5Removeconnection } from '@/forwarding/api'
+import { awaitedRounds } from './rounds'
 import type { ConnectionInfo, TransactionName } from './types'
 
 export const connectionsPeriod = 1000
@@ -36,6 +37,11 @@ export interface ConnectionsState {
   _updateRealTime: boolean
   /** Switches real-time mode; every hash code goes back to "0" either way. */
   updateRealTime: (flag: boolean) => void
+  /**
+   * Reads the three lists again at once, for a close whose reply was lost;
+   * settles once the three reads ended. Nothing once the page stopped its polls.
+   */
+  rereadLists: () => Promise<void>
 }
 
 export interface ConnectionsHolder {
@@ -57,6 +63,8 @@ const wire: ConnectionsApi = {
   remove: { forward: forwardRemoveconnection, tuntap: tuntapRemoveconnection, socks5: socks5Removeconnection },
 }
 
+const transactionNames: readonly TransactionName[] = ['forward', 'tuntap', 'socks5']
+
 type HashField = 'hashcode' | 'hashcode1' | 'hashcode2'
 const hashFields: Record<TransactionName, HashField> = { forward: 'hashcode', tuntap: 'hashcode1', socks5: 'hashcode2' }
 
@@ -77,6 +85,9 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
       // A reply to a read sent before the switch keeps no hash code either.
       for (const poll of Object.values(polls)) poll.reset()
       connections._updateRealTime = flag
+    },
+    rereadLists: async () => {
+      await Promise.all(transactionNames.map((transaction) => rounds[transaction].again(polls[transaction])))
     },
   })
 
@@ -111,11 +122,17 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
     return records
   }
 
+  const rounds = {
+    forward: awaitedRounds(api.get.forward),
+    tuntap: awaitedRounds(api.get.tuntap),
+    socks5: awaitedRounds(api.get.socks5),
+  }
+
   function listPoll(transaction: TransactionName): HashPoller {
     const holder = holders[transaction]
     return createHashPoller(
       connectionsPeriod,
-      api.get[transaction],
+      rounds[transaction].read,
       (list) => {
         // Not a map of connections: nothing is taken, and the hash code is not kept.
         if (!isRecord(list)) return false
@@ -146,7 +163,7 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
 
   /** Stops the three polls for good; a reply still on its way is not taken and arms nothing. */
   function clearConnectionsTimeout() {
-    for (const transaction of Object.keys(polls) as TransactionName[]) {
+    for (const transaction of transactionNames) {
       polls[transaction].stop()
       holders[transaction].timer = 0
     }

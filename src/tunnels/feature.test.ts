@@ -3,6 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { DevicePageRequest } from '@/core/types'
 import FullIndex from '@/pages/FullIndex.vue'
+import { isolate } from '@/core/isolate'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { loadFlags } from './flags'
@@ -91,17 +92,20 @@ describe('the tunnels on the device list page', () => {
     const pictures = (i: number) => [...tunnelCell(i).querySelectorAll<HTMLElement>('.tunnel-picture')]
     const titles = (i: number) => pictures(i).map((p) => p.getAttribute('title'))
 
-    expect(titles(0)).toEqual(['CN、Shanghai', 'China Telecom', 'FullCone'])
+    // The code and the city are the client's, each isolated beside the separator.
+    expect(titles(0)).toEqual([`${isolate('CN')}、${isolate('Shanghai')}`, 'China Telecom', 'FullCone'])
     const [flag, isp, nat] = pictures(0)
     // The upper-case code is lower-cased for the picture only.
     expect(flag.querySelector('img')!.getAttribute('src')).toMatch(/\/flags\/4x3\/cn\.svg(\?|$)/)
     expect(isp.querySelector('img')!.getAttribute('src')).toMatch(/chinanet\.svg(\?|$)/)
     expect(nat.textContent).toBe('1')
     expect(tunnelCell(0).querySelector('.tunnel-level')!.textContent).toBe('跳点:2+0')
+    // The two levels are the client's, each isolated beside ":" and "+".
+    expect([...tunnelCell(0).querySelectorAll('.tunnel-level bdi')].map((b) => b.textContent)).toEqual(['2', '0'])
     expect(tunnelCell(0).querySelector('.tunnel-level')!.getAttribute('title')).toBe('调整网关层级有助于打洞成功')
 
     // A code that is no country code shows the system picture; an unknown NAT type an empty badge.
-    expect(titles(1)).toEqual(['X1、Hangzhou', 'somewhere', 'Cone-ish'])
+    expect(titles(1)).toEqual([`${isolate('X1')}、${isolate('Hangzhou')}`, 'somewhere', 'Cone-ish'])
     expect(pictures(1)[0].querySelector('img')!.getAttribute('src')).toBe(systemPicture)
     expect(pictures(1)[1].querySelector('img')!.getAttribute('src')).toBe(systemPicture)
     expect(pictures(1)[2].textContent).toBe('')

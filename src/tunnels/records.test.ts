@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { deepCopy } from '@/core/plainCopy'
-import { hostBlock, numberOf } from './records'
+import { additionOf, fieldText, hostBlock, portMapOf } from './records'
 import type { HostNetworkInfo } from './types'
 
 describe('the gateway editor records', () => {
@@ -10,7 +10,7 @@ describe('the gateway editor records', () => {
     expect(hostBlock(null)).toBeUndefined()
   })
 
-  it('lists the interfaces that have an address, a missing MAC as zeros, the addresses and hops joined by "、"', () => {
+  it('lists the interfaces that have an address, a missing MAC as zeros, with their addresses, and the hops', () => {
     const net: HostNetworkInfo = {
       HostName: 'desk',
       Lans: [
@@ -23,22 +23,48 @@ describe('the gateway editor records', () => {
     expect(hostBlock(net)).toEqual({
       hostName: 'desk',
       lans: [
-        { title: '【00-15-5D-01】Ethernet', ips: '192.168.1.2、fe80::1' },
-        { title: '【00-00-00-00-00-00】WireGuard', ips: '10.8.0.2' },
+        { mac: '00-15-5D-01', desc: 'Ethernet', ips: ['192.168.1.2', 'fe80::1'] },
+        { mac: '00-00-00-00-00-00', desc: 'WireGuard', ips: ['10.8.0.2'] },
       ],
-      routes: '192.168.1.1、100.64.0.1',
+      routes: ['192.168.1.1', '100.64.0.1'],
     })
   })
 
   it.each([
-    [null, 0],
-    [undefined, 0],
-    ['', 0],
-    [-3, -3],
-    [7, 7],
-    ['12', 12],
-  ])('an input holding %j sends %j', (value, sent) => {
-    expect(numberOf(value)).toBe(sent)
+    ['', 0, 0],
+    ['  ', 0, 0],
+    ['7', 7, 7],
+    ['007', 7, 7],
+    [' 12 ', 12, 12],
+    ['-3', -3, null],
+    ['-0', 0, null],
+    ['65535', 65535, 65535],
+    ['65536', 65536, null],
+    ['9007199254740991', 9007199254740991, null],
+    ['9007199254740992', null, null],
+    ['1e3', null, null],
+    ['24.5', null, null],
+    ['0x50', null, null],
+    ['+5', null, null],
+    ['--5', null, null],
+    ['- 5', null, null],
+    ['8 0', null, null],
+    ['4'.repeat(400), null, null],
+  ])('the text %j sends %j as an addition and %j as a port', (text, addition, port) => {
+    expect(additionOf(text)).toBe(addition)
+    expect(portMapOf(text)).toBe(port)
+  })
+
+  it.each([
+    [3, '3'],
+    [-2, '-2'],
+    [2n ** 64n, '18446744073709551616'],
+    ['5', '5'],
+    [null, ''],
+    [undefined, ''],
+    [{}, ''],
+  ])('a stored %s starts its field as %j', (value, text) => {
+    expect(fieldText(value)).toBe(text)
   })
 
   it('copies a reactive record deeply, big integers kept, the original untouched', () => {

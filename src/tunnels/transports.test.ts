@@ -1,21 +1,29 @@
 import { describe, expect, it } from 'vitest'
-import { bufferChoice, clampOrder, sortedByOrder, transportsOf } from './transports'
+import { bufferChoice, orderOfText, sortedByOrder, transportsOf } from './transports'
 import type { TunnelTransportInfo } from './types'
 
 const item = (Name: string, Order: number) => ({ Name, Order }) as TunnelTransportInfo
 
 describe('transport rules', () => {
   it.each([
-    [300, 255],
-    [255, 255],
-    [0, 1],
-    [-4, 1],
-    [7.6, 8],
-    [null, 1],
-    [undefined, 1],
-    [Number.NaN, 1],
-  ])('an order of %j is saved as %j', (typed, saved) => {
-    expect(clampOrder(typed)).toBe(saved)
+    ['300', 255],
+    ['255', 255],
+    ['0', 1],
+    ['007', 7],
+    [' 8 ', 8],
+    ['9007199254740991', 255],
+    // Refused, never rounded: nothing is saved.
+    ['7.6', null],
+    ['24.5', null],
+    ['1e3', null],
+    ['0x50', null],
+    ['-4', null],
+    ['+4', null],
+    ['8 0', null],
+    ['', null],
+    ['9'.repeat(400), null],
+  ])('an order typed as %j is saved as %j', (typed, saved) => {
+    expect(orderOfText(typed)).toBe(saved)
   })
 
   it('sorts by order, smallest first; equal orders keep their places', () => {

@@ -1,15 +1,23 @@
 // The transport list's rules: the order it keeps and the values it sends.
 
+import { parseWhole, type WholeRange } from '@/core/numbers'
 import type { TunnelTransportInfo } from './types'
 
 export const orderMin = 1
 export const orderMax = 255
 export const bufferSizeCount = 11
 
-/** An order as saved: a whole number from 1 to 255 (an emptied input counts as 1). */
-export function clampOrder(value: unknown): number {
-  const n = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : orderMin
-  return Math.min(orderMax, Math.max(orderMin, n))
+/** Any whole number the text can spell: an order typed past the bounds is brought into them. */
+const typedOrder: WholeRange = { min: 0, max: Number.MAX_SAFE_INTEGER }
+
+/**
+ * The order an order field's text saves: a plain whole number, brought into
+ * 1 to 255 (300 saves 255, 0 saves 1); null for any other text ("24.5",
+ * "1e3", "-5", an empty field), which saves nothing.
+ */
+export function orderOfText(text: string): number | null {
+  const typed = parseWhole(text.trim(), typedOrder)
+  return typed === null ? null : Math.min(orderMax, Math.max(orderMin, typed))
 }
 
 const orderOf = (item: TunnelTransportInfo) => (typeof item.Order === 'number' && Number.isFinite(item.Order) ? item.Order : 0)

@@ -165,3 +165,30 @@ describe('handleTunnelRefresh and handleTunnelEdit', () => {
     expect(store.tunnel.showEdit).toBe(true)
   })
 })
+
+describe('the reads again after a lost reply', () => {
+  it.each([
+    ['list', 'tunnel/get', () => store._getTunnelInfo()],
+    ['p2p', 'tunnel/Operating', () => store.getTunnelOperating()],
+    ['relay', 'relay/Operating', () => store.getRelayOperating()],
+  ] as const)('%s: a fresh round at once, settled once its reply came; nothing once the poll stopped', async (read, path, start) => {
+    // Never started: the page does not show it, nothing is read.
+    await store.reads[read]()
+    expect(sent(path)).toHaveLength(0)
+
+    start()
+    let settled = false
+    void store.reads[read]().then(() => (settled = true))
+    expect(sent(path)).toHaveLength(2)
+    await flush()
+    expect(settled).toBe(false)
+    // The round the read started is the newest; the one it abandoned does not settle it.
+    fakeApi.pending(path).at(-1)!.reject('refused')
+    await flush()
+    expect(settled).toBe(true)
+
+    store.clearTunnelTimeout()
+    await store.reads[read]()
+    expect(sent(path)).toHaveLength(2)
+  })
+})

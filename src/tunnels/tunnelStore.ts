@@ -10,6 +10,7 @@ import { createHashPoller, createPoller, hashCodeIn } from '@/core/poller'
 import type { HashListInfo } from '@/core/types'
 import { relayOperating } from '@/servers/api'
 import { tunnelGet, tunnelOperating, tunnelRefresh } from './api'
+import { awaitedRounds } from './rounds'
 import type { TunnelInfo } from './types'
 
 export const tunnelPeriod = 1060
@@ -46,6 +47,20 @@ export interface TunnelApi {
 
 const wire: TunnelApi = { tunnelGet, tunnelOperating, relayOperating, tunnelRefresh }
 
+/**
+ * The reads a change made below the page has done again when its reply was
+ * lost: a fresh round of one of the page's polls, settled once its request
+ * ended; nothing once the page stopped its polls, or where it never started them.
+ */
+export interface TunnelReads {
+  /** The tunnel records ("tunnel/get"). */
+  list(): Promise<void>
+  /** The hole-punching states ("tunnel/Operating"). */
+  p2p(): Promise<void>
+  /** The relay-connect states ("relay/Operating"). */
+  relay(): Promise<void>
+}
+
 /** The sum the device list orders by: the measured level and the user's addition. */
 const levelOf = (record: TunnelInfo) => (Number(record.RouteLevel) || 0) + (Number(record.RouteLevelPlus) || 0)
 
@@ -67,9 +82,13 @@ export function createTunnelStore(api: TunnelApi = wire) {
     current: undefined,
   })
 
+  const listRounds = awaitedRounds(api.tunnelGet)
+  const p2pRounds = awaitedRounds(api.tunnelOperating)
+  const relayRounds = awaitedRounds(api.relayOperating)
+
   const listPoll = createHashPoller(
     tunnelPeriod,
-    api.tunnelGet,
+    listRounds.read,
     (list) => {
       // Not a map of records: nothing is taken, and the hash code is not kept, so the list is asked for again.
       if (!isRecord(list)) return false
@@ -79,12 +98,12 @@ export function createTunnelStore(api: TunnelApi = wire) {
   )
 
   const p2pPoll = createPoller(tunnelOperatingPeriod, async (isCurrent) => {
-    const reply = await api.tunnelOperating()
+    const reply = await p2pRounds.read()
     if (isCurrent()) takeOperatings('p2pOperatings', reply)
   })
 
   const relayPoll = createPoller(relayOperatingPeriod, async (isCurrent) => {
-    const reply = await api.relayOperating()
+    const reply = await relayRounds.read()
     if (isCurrent()) takeOperatings('relayOperatings', reply)
   })
 
@@ -151,8 +170,15 @@ export function createTunnelStore(api: TunnelApi = wire) {
       .map((entry) => entry.id)
   }
 
+  const reads: TunnelReads = {
+    list: () => listRounds.again(listPoll),
+    p2p: () => p2pRounds.again(p2pPoll),
+    relay: () => relayRounds.again(relayPoll),
+  }
+
   return {
     tunnel,
+    reads,
     _getTunnelInfo,
     getTunnelOperating,
     getRelayOperating,
@@ -179,6 +205,13 @@ export function useTunnelStore(): TunnelStore {
   const store = inject(key, undefined)
   if (!store) throw new Error('useTunnelStore called outside a page that shows tunnels')
   return store.tunnel
+}
+
+const noReads: TunnelReads = { list: async () => {}, p2p: async () => {}, relay: async () => {} }
+
+/** The reads again of the nearest page that provides a store; below none, reads that read nothing. */
+export function useTunnelReads(): TunnelReads {
+  return inject(key, undefined)?.reads ?? noReads
 }
 
 const idle = readonly({ p2pOperatings: {}, relayOperatings: {} })
