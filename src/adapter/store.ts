@@ -49,8 +49,6 @@ function derive(record: TuntapInfo) {
 export function createTuntapStore(api: TuntapApi = wire) {
   // Once the page that shows the adapters stopped the store, it sends nothing more.
   let stopped = false
-  // The newest read of the list: a read made on demand ends when it has.
-  let lastRead: Promise<unknown> = Promise.resolve()
 
   const tuntap: TuntapStore = reactive({
     show: true,
@@ -65,7 +63,7 @@ export function createTuntapStore(api: TuntapApi = wire) {
   const switched = createSwitchedRecords<TuntapInfo>({
     period: tuntapPeriod,
     state: tuntap,
-    read: (hashCode) => (lastRead = api.tuntapGet(hashCode)),
+    read: (hashCode) => api.tuntapGet(hashCode),
     run: (machineId) => api.tuntapRun(machineId),
     stop: (machineId) => api.tuntapStop(machineId),
     derive,
@@ -98,10 +96,8 @@ export function createTuntapStore(api: TuntapApi = wire) {
   async function readTuntapList() {
     if (stopped) return
     handleTuntapRefresh()
-    // Only a running poll is made to read: a store not started reads nothing on its own.
-    if (tuntap.timer === 0) return
-    switched.poll()
-    await lastRead.catch(() => {})
+    // Only a running poll reads: a store not started reads nothing on its own.
+    await switched.readNow()
   }
 
   function handleTuntapEdit(record: TuntapInfo) {

@@ -107,6 +107,29 @@ describe('poller', () => {
   })
 })
 
+describe('a fresh round on demand', () => {
+  it('now() settles once its own round has ended, answered or failed; at once when the loop does not run', async () => {
+    const { calls, read } = fakeRead<void>()
+    const poller = createPoller(1000, () => read(''))
+    let ended = false
+    await poller.now().then(() => (ended = true))
+    expect([ended, calls.length]).toEqual([true, 0])
+    poller.start()
+    ended = false
+    const fresh = poller.now().then(() => (ended = true))
+    // The abandoned round's reply does not end the fresh one.
+    calls[0].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ended).toBe(false)
+    calls[1].reject('超时:')
+    await fresh
+    expect(ended).toBe(true)
+    poller.stop()
+    await expect(poller.now()).resolves.toBeUndefined()
+    expect(calls).toHaveLength(2)
+  })
+})
+
 describe('running every live poller at once', () => {
   it('runs each started poller one fresh round, and none never started or stopped', async () => {
     const reads = { armed: fakeRead<void>(), inFlight: fakeRead<void>(), idle: fakeRead<void>(), stopped: fakeRead<void>() }

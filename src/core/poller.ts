@@ -11,9 +11,11 @@ export interface Poller {
   start(): void
   /**
    * Runs a fresh round at once. A round still in flight is abandoned: its
-   * settling re-arms nothing and its `isCurrent` turns false, so one loop runs.
+   * settling re-arms nothing and its `isCurrent` turns false, so one loop
+   * runs. Settles once that fresh round has ended (answered or failed); at
+   * once when the loop is not running (never started, or stopped).
    */
-  now(): void
+  now(): Promise<void>
   /** Starts the loop, or runs a fresh round at once when it runs already (nothing after `stop`). */
   poll(): void
   /** Final: no request is made afterwards and a reply still on its way is ignored. */
@@ -63,12 +65,12 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
   function arm() {
     if (stopped) return
     clearTimeout(timer)
-    timer = setTimeout(run, period)
+    timer = setTimeout(() => void run(), period)
   }
 
-  function run() {
+  function run(): Promise<void> {
     timer = undefined
-    if (stopped || inFlight) return
+    if (stopped || inFlight) return Promise.resolve()
     inFlight = true
     const mine = ++generation
     const isCurrent = () => !stopped && mine === generation
@@ -78,8 +80,11 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
     } catch (error) {
       result = Promise.reject(error)
     }
-    result
-      .catch(() => {})
+    return result
+      .then(
+        () => undefined,
+        () => undefined,
+      )
       .finally(() => {
         if (mine !== generation) return
         inFlight = false
@@ -95,22 +100,22 @@ export function createPoller(period: number, round: (isCurrent: () => boolean) =
       leave = keepLive({
         reconnected() {
           beforeReconnect?.()
-          poller.now()
+          void poller.now()
         },
       })
-      run()
+      void run()
     },
     now() {
-      if (stopped || !started) return
+      if (stopped || !started) return Promise.resolve()
       clearTimeout(timer)
       timer = undefined
       // Abandon the round in flight, if any.
       generation++
       inFlight = false
-      run()
+      return run()
     },
     poll() {
-      if (started) poller.now()
+      if (started) void poller.now()
       else poller.start()
     },
     stop() {

@@ -48,6 +48,8 @@ export interface SwitchedRecordsOptions<T extends SwitchedRecord> {
 export interface SwitchedRecords<T> {
   /** Reads now and keeps reading `period` ms after each reply or failure, until `stop`. */
   poll(): void
+  /** Reads at once when the poll runs; settles once that read has ended (at once when the poll does not run). */
+  readNow(): Promise<void>
   /** Final: no read is sent afterwards, also when a reply is on its way. */
   stop(): void
   /**
@@ -155,7 +157,7 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
         // Busy until a read made once connected shows what the client holds.
         reread: () => {
           awaitingRead.set(record, reads)
-          poller.now()
+          return poller.now()
         },
       },
       feedback,
@@ -163,5 +165,5 @@ export function createSwitchedRecords<T extends SwitchedRecord>(options: Switche
     return outcome === 'done'
   }
 
-  return { poll, stop, toggle }
+  return { poll, readNow: () => poller.now(), stop, toggle }
 }

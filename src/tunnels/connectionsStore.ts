@@ -14,7 +14,6 @@ import { createHashPoller, hashCodeIn, type HashPoller } from '@/core/poller'
 import type { DeviceInfo, HashListInfo } from '@/core/types'
 import { tuntapGetConnections, tuntapRemoveconnection } from '@/adapter/api'
 import { forwardGetConnections, forwardRemoveconnection, socks5GetConnections, socks5Removeconnection } from '@/forwarding/api'
-import { awaitedRounds } from './rounds'
 import type { ConnectionInfo, TransactionName } from './types'
 
 export const connectionsPeriod = 1000
@@ -87,7 +86,7 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
       connections._updateRealTime = flag
     },
     rereadLists: async () => {
-      await Promise.all(transactionNames.map((transaction) => rounds[transaction].again(polls[transaction])))
+      await Promise.all(transactionNames.map((transaction) => polls[transaction].now()))
     },
   })
 
@@ -122,17 +121,11 @@ export function createConnectionsStore(api: ConnectionsApi = wire) {
     return records
   }
 
-  const rounds = {
-    forward: awaitedRounds(api.get.forward),
-    tuntap: awaitedRounds(api.get.tuntap),
-    socks5: awaitedRounds(api.get.socks5),
-  }
-
   function listPoll(transaction: TransactionName): HashPoller {
     const holder = holders[transaction]
     return createHashPoller(
       connectionsPeriod,
-      rounds[transaction].read,
+      api.get[transaction],
       (list) => {
         // Not a map of connections: nothing is taken, and the hash code is not kept.
         if (!isRecord(list)) return false

@@ -10,7 +10,6 @@ import { createHashPoller, createPoller, hashCodeIn } from '@/core/poller'
 import type { HashListInfo } from '@/core/types'
 import { relayOperating } from '@/servers/api'
 import { tunnelGet, tunnelOperating, tunnelRefresh } from './api'
-import { awaitedRounds } from './rounds'
 import type { TunnelInfo } from './types'
 
 export const tunnelPeriod = 1060
@@ -82,13 +81,9 @@ export function createTunnelStore(api: TunnelApi = wire) {
     current: undefined,
   })
 
-  const listRounds = awaitedRounds(api.tunnelGet)
-  const p2pRounds = awaitedRounds(api.tunnelOperating)
-  const relayRounds = awaitedRounds(api.relayOperating)
-
   const listPoll = createHashPoller(
     tunnelPeriod,
-    listRounds.read,
+    api.tunnelGet,
     (list) => {
       // Not a map of records: nothing is taken, and the hash code is not kept, so the list is asked for again.
       if (!isRecord(list)) return false
@@ -98,12 +93,12 @@ export function createTunnelStore(api: TunnelApi = wire) {
   )
 
   const p2pPoll = createPoller(tunnelOperatingPeriod, async (isCurrent) => {
-    const reply = await p2pRounds.read()
+    const reply = await api.tunnelOperating()
     if (isCurrent()) takeOperatings('p2pOperatings', reply)
   })
 
   const relayPoll = createPoller(relayOperatingPeriod, async (isCurrent) => {
-    const reply = await relayRounds.read()
+    const reply = await api.relayOperating()
     if (isCurrent()) takeOperatings('relayOperatings', reply)
   })
 
@@ -171,9 +166,9 @@ export function createTunnelStore(api: TunnelApi = wire) {
   }
 
   const reads: TunnelReads = {
-    list: () => listRounds.again(listPoll),
-    p2p: () => p2pRounds.again(p2pPoll),
-    relay: () => relayRounds.again(relayPoll),
+    list: () => listPoll.now(),
+    p2p: () => p2pPoll.now(),
+    relay: () => relayPoll.now(),
   }
 
   return {
