@@ -11,6 +11,8 @@ test.use({ locale: 'zh-CN', colorScheme: 'light' })
 
 const bar = (page: Page) => page.locator('.status-bar')
 const message = (page: Page, type: 'success' | 'error', text: string) => page.locator(`.el-message--${type}`, { hasText: text })
+/** A client's text as the console inlines it beside fixed words: isolated. */
+const isolated = (text: string) => `\u2068${text}\u2069`
 
 /** Mark the running page; a reload loses the mark. */
 const mark = (page: Page) => page.evaluate(() => ((window as unknown as { __statusMark: number }).__statusMark = 1))
@@ -102,7 +104,7 @@ test.describe('groups', () => {
     expect(sim.requestsFor('signIn/SetGroups')).toHaveLength(2)
   })
 
-  test('a refused save puts the list back as the client holds it', async ({ page, sim }) => {
+  test('a refused save keeps the list as edited, in the editor and in the switch', async ({ page, sim }) => {
     await openBar(page, sim)
     await bar(page).locator('.status-group').click()
     await page.locator('.status-group-menu .el-dropdown-menu__item', { hasText: '管理分组' }).click()
@@ -113,12 +115,12 @@ test.describe('groups', () => {
     await dialog.locator('.group-input input').fill('renamed')
     await dialog.locator('.el-dialog__title').click()
     await expect(message(page, 'error', '操作失败')).toBeVisible()
-    await expect(rows.nth(0).locator('.group-link').first()).toHaveText('home')
+    // Nothing is rolled back: what was typed stays to be saved again.
+    await expect(rows.nth(0).locator('.group-link').first()).toHaveText('renamed')
     expect(sim.state.config.Client.Groups?.[0].Name).toBe('home')
-    // The group switch shows the client's list too.
     await dialog.locator('.el-dialog__headerbtn').click()
     await bar(page).locator('.status-group').click()
-    await expect(page.locator('.status-group-menu .el-dropdown-menu__item')).toHaveText(['home', 'office', '管理分组'])
+    await expect(page.locator('.status-group-menu .el-dropdown-menu__item')).toHaveText(['renamed', 'office', '管理分组'])
   })
 })
 
@@ -219,6 +221,27 @@ test.describe('configuration export', () => {
       .toBe(`在初始化vorlan客户端时，填写服务器和密钥，导入配置\n服务器: signin.example.org:1802\n密钥: ${saved}`)
   })
 
+  test('on a phone each field stands on its own line with its label, wide enough to type in', async ({ page, sim }) => {
+    await page.setViewportSize({ width: 390, height: 800 })
+    await openBar(page, sim)
+    await bar(page).locator('.status-export').click()
+    const dialog = page.locator('.export-dialog')
+    await expect(dialog.locator('.el-dialog__title')).toHaveText('导出配置')
+    const body = (await dialog.locator('.el-dialog__body').boundingBox())!
+    for (const name of ['name', 'webport', 'password']) {
+      const input = (await dialog.locator(`.export-${name}`).boundingBox())!
+      const label = (await dialog
+        .locator('.export-half', { has: page.locator(`.export-${name}`) })
+        .locator('.export-label')
+        .boundingBox())!
+      // The label on the input's line, the input at least half the dialog wide and inside it.
+      expect(label.y + label.height, name).toBeGreaterThan(input.y)
+      expect(label.y, name).toBeLessThan(input.y + input.height)
+      expect(input.width, name).toBeGreaterThan(body.width / 2)
+      expect(input.x + input.width, name).toBeLessThanOrEqual(body.x + body.width)
+    }
+  })
+
   test('without Export there is no export link', async ({ page, sim }) => {
     sim.setAccessKeys(['FullManager'])
     await openConsole(page, sim)
@@ -240,7 +263,7 @@ test.describe('updates', () => {
     const dialog = page.locator('.updater-confirm')
     await expect(dialog.locator('.el-dialog__title')).toHaveText('更新')
     await expect(dialog.locator('.updater-msg li')).toHaveText(sim.state.updater.msg)
-    await expect(dialog.locator('.updater-type .el-select__placeholder')).toHaveText('仅【vorlan-desk】')
+    await expect(dialog.locator('.updater-type .el-select__placeholder')).toHaveText(`仅【${isolated('vorlan-desk')}】`)
     await expect(dialog.locator('.updater-version-select .el-select__placeholder')).toHaveText('v1.9.5.0【最新版本】')
     await dialog.getByRole('button', { name: '确 定' }).click()
     await expect(dialog).toBeHidden()
@@ -270,7 +293,7 @@ test.describe('updates', () => {
     await rowOf(page, 'office-nas').locator('.updater-check').click()
     const dialog = page.locator('.updater-check-dialog')
     await expect(dialog.locator('.el-dialog__title')).toHaveText('选择检查对象')
-    await expect(dialog.locator('.el-select__placeholder')).toHaveText('仅检查[office-nas]')
+    await expect(dialog.locator('.el-select__placeholder')).toHaveText(`仅检查[${isolated('office-nas')}]`)
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => sim.requestsFor('updater/check').map((r) => r.content)).toEqual(['m-nas-0002'])
     await rowOf(page, 'office-nas').locator('.updater-check').click()
@@ -280,13 +303,39 @@ test.describe('updates', () => {
     await expect.poll(() => sim.requestsFor('updater/check').map((r) => r.content)).toEqual(['m-nas-0002', ''])
   })
 
-  test('rows of other devices need UpdateOther; the own row UpdateSelf', async ({ page, sim }) => {
+  test('every row needs UpdateSelf, and the row of another device UpdateOther too', async ({ page, sim }) => {
+    const own = rowOf(page, 'vorlan-desk').locator('.updater-version')
+    const other = rowOf(page, 'laptop-amy').locator('.updater-version')
+    const box = page.locator('.el-message-box')
+    const refused = message(page, 'error', '无权限')
+    /** The console has read the configuration with the new rights: a read was sent after the one that brought them. */
+    const rightsTaken = async () => {
+      await sim.waitForNextRequest('config/get')
+      await sim.waitForNextRequest('config/get')
+    }
     sim.setAccessKeys(['FullManager', 'UpdateOther'])
     await openBar(page, sim)
-    await rowOf(page, 'vorlan-desk').locator('.updater-version').click()
-    await expect(message(page, 'error', '无权限')).toBeVisible()
-    await rowOf(page, 'laptop-amy').locator('.updater-version').click()
-    await expect(page.locator('.el-message-box')).toContainText('确定关闭程序吗？')
+    await own.click()
+    await other.click()
+    await expect(refused).toHaveCount(2)
+    await expect(box).toHaveCount(0)
+    await expect(page.locator('.updater-confirm')).toHaveCount(0)
+    await expect(refused).toHaveCount(0, { timeout: 10_000 })
+
+    sim.setAccessKeys(['FullManager', 'UpdateSelf'])
+    await rightsTaken()
+    await own.click()
+    await expect(page.locator('.updater-confirm')).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.updater-confirm')).toBeHidden()
+    await other.click()
+    await expect(refused).toHaveCount(1)
+    await expect(box).toHaveCount(0)
+
+    sim.setAccessKeys(['FullManager', 'UpdateSelf', 'UpdateOther'])
+    await rightsTaken()
+    await other.click()
+    await expect(box).toContainText('确定关闭程序吗？')
   })
 
   test('the server version: its tooltip, an update followed to its end, and closing the server', async ({ page, sim }) => {
@@ -347,7 +396,7 @@ test.describe('with hostile texts', () => {
     await version.click()
     const dialog = page.locator('.updater-confirm')
     await expect(dialog.locator('.updater-msg li')).toHaveText([hostileTexts.img, hostileTexts.script, hostileTexts.rtl])
-    await expect(dialog.locator('.updater-type .el-select__placeholder')).toHaveText(`仅【own ${hostileTexts.img}】`)
+    await expect(dialog.locator('.updater-type .el-select__placeholder')).toHaveText(`仅【${isolated(`own ${hostileTexts.img}`)}】`)
     await expect(
       page.locator('.status-bar img:not([alt="memory"]), .status-bar b, .updater-confirm img, .updater-confirm b, .status-group-menu img'),
     ).toHaveCount(0)

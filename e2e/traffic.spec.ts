@@ -12,6 +12,9 @@ import { hostileTexts } from '../simulator/scenarios'
 
 test.use({ locale: 'zh-CN', colorScheme: 'light' })
 
+/** A client's text as the console inlines it beside fixed words: isolated. */
+const isolated = (text: string) => `\u2068${text}\u2069`
+
 const nas = 'm-nas-0002'
 const summary = (page: Page) => page.locator('.status-bar .server-flow')
 const dialog = (page: Page, name: string) => page.locator(`.${name}:visible`)
@@ -187,7 +190,10 @@ test.describe('the online maps', () => {
     const popup = map.locator('.leaflet-popup-content')
     const first = sim.state.tunnel.records[placed[0].MachineId].Net
     await expect(popup.locator('.map-popup-heading')).toHaveText(placed[0].MachineName)
-    await expect(popup.locator('.map-popup-line')).toHaveText([`地区 : ${first.CountryCode}、${first.City}`, `网络 : ${first.Isp}`])
+    await expect(popup.locator('.map-popup-line')).toHaveText([
+      `地区 : ${isolated(first.CountryCode)}、${isolated(first.City)}`,
+      `网络 : ${isolated(first.Isp)}`,
+    ])
     await map.locator('.leaflet-marker-icon').first().dispatchEvent('mouseout')
     await expect(popup).toHaveCount(0)
     await closeButton(page, 'online-map-dialog').click()
@@ -197,7 +203,7 @@ test.describe('the online maps', () => {
     const cities = dialog(page, 'online-all-map-dialog')
     await expect(cities.locator('.leaflet-marker-icon')).toHaveCount(6)
     await cities.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover')
-    await expect(cities.locator('.leaflet-popup-content .map-popup-heading')).toHaveText('深圳 12')
+    await expect(cities.locator('.leaflet-popup-content .map-popup-heading')).toHaveText(`${isolated('深圳')} 12`)
     expect(sim.requestsFor('flow/GetCitys').map((r) => r.content)).toEqual(['{}'])
   })
 })
@@ -233,14 +239,14 @@ test.describe('hostile texts', () => {
     await map.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover')
     await expect(map.locator('.map-popup-heading')).toHaveText(sim.state.devices[0].MachineName)
     const net = sim.state.tunnel.records[sim.state.devices[0].MachineId].Net
-    await expect(map.locator('.map-popup-line').first()).toHaveText(`地区 : ${net.CountryCode}、${net.City}`)
+    await expect(map.locator('.map-popup-line').first()).toHaveText(`地区 : ${isolated(net.CountryCode)}、${isolated(net.City)}`)
     await expect(map.locator('.leaflet-popup-content img, .leaflet-popup-content b, .leaflet-popup-content script')).toHaveCount(0)
     await closeButton(page, 'online-map-dialog').click()
 
     await summary(page).locator('.flow-all-online').click()
     const cities = dialog(page, 'online-all-map-dialog')
     await cities.locator('.leaflet-marker-icon').first().dispatchEvent('mouseover')
-    await expect(cities.locator('.map-popup-heading')).toHaveText(`${hostileTexts.img} 12`)
+    await expect(cities.locator('.map-popup-heading')).toHaveText(`${isolated(hostileTexts.img)} 12`)
     await closeButton(page, 'online-all-map-dialog').click()
 
     await summary(page).locator('.flow-send').click()

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { ClientConfigInfo } from '@/core/types'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { accessFor, captureMessages, mountConsole, setRights, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import Export from './Export.vue'
 import { copyText, downloadExport } from './exportFile'
 
@@ -58,6 +60,7 @@ beforeEach(() => {
 })
 enableAutoUnmount(afterEach)
 afterEach(() => {
+  setConnected(true)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -220,5 +223,67 @@ describe('the export dialog', () => {
     await open.fill('password', 'typed')
     await open.press('下载')
     expect(fakeApi.last('config/export').content).toMatchObject({ apipassword: 'typed', webport: 1804 })
+  })
+
+  it.each([
+    // [button, path, a reply that is no text or no key]
+    ['复制', 'config/copy', null],
+    ['复制', 'config/copy', { text: 'x' }],
+    ['保存', 'config/save', null],
+    ['保存', 'config/save', 42],
+  ])('"%s": a %s reply of %j is a failure, never shown and never "已操作"', async (label, path, reply) => {
+    fakeApi.answer(path, reply)
+    const { openDialog, fill, press, dialog } = await mountExport()
+    await openDialog()
+    await fill('name', 'box')
+    await fill('password', 'pw')
+    await press(label)
+    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(shown, 'success')).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    expect(dialog()).not.toBeNull()
+    expect(dialog('.export-text-dialog')).toBeNull()
+    expect(dialog('.export-key-dialog')).toBeNull()
+  })
+
+  it.each([
+    ['下载', 'config/export'],
+    ['复制', 'config/copy'],
+    ['保存', 'config/save'],
+  ])(
+    '"%s" lost with the connection says only that the outcome is unknown, and frees the buttons with the values kept',
+    async (label, path) => {
+      fakeApi.hold(path)
+      const { openDialog, fill, press, button, dialog, field } = await mountExport()
+      await openDialog()
+      await fill('name', 'box')
+      await fill('password', 'pw')
+      await press(label)
+      setConnected(false)
+      fakeApi.last(path).reject(new OutcomeUnknown(path))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknownNoRead')])
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(button(label).classList.contains('is-loading')).toBe(false)
+      expect(dialog()).not.toBeNull()
+      expect(field('name').value).toBe('box')
+    },
+  )
+
+  it('not sent: says so, keeps the dialog and its values, and once connected the same press sends it', async () => {
+    fakeApi.fail('config/save', new NotSent('config/save'))
+    const { openDialog, fill, press, dialog, field } = await mountExport()
+    await openDialog()
+    await fill('name', 'box')
+    await fill('password', 'pw')
+    await press('保存')
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(dialog()).not.toBeNull()
+    expect(field('password').value).toBe('pw')
+    fakeApi.answer('config/save', 'key-2')
+    await press('保存')
+    expect(fakeApi.sent('config/save')).toHaveLength(2)
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
   })
 })

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { isolate } from '@/core/isolate'
+import { runLivePollers } from '@/core/poller'
+import { OutcomeUnknown } from '@/core/transport'
 import { captureMessages, mountConsole, settle } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
 import type { MarkerInfo } from './mapMarkers'
 import OnlineAllMap from './OnlineAllMap.vue'
 import OnlineMap from './OnlineMap.vue'
@@ -25,8 +28,15 @@ beforeEach(() => {
 })
 enableAutoUnmount(afterEach)
 afterEach(() => {
+  setConnected(true)
   document.body.innerHTML = ''
 })
+
+const failedRead = () => document.querySelector('.status-read-failed')
+const retry = async () => {
+  ;(failedRead()?.querySelector('button') as HTMLButtonElement).click()
+  await settle()
+}
 
 const names = [
   { MachineId: 'a', MachineName: 'a', Online: true },
@@ -51,28 +61,72 @@ describe('the online maps', () => {
     expect(drawn.removed).toBe(1)
   })
 
-  it.each(['tunnel/get', 'signIn/names'])('when %s fails nothing is drawn and nothing is said', async (failing) => {
+  it.each<[string, (path: string) => void]>([
+    ['tunnel/get refused', () => fakeApi.fail('tunnel/get', 'refused')],
+    ['signIn/names refused', () => fakeApi.fail('signIn/names', 'refused')],
+    ['no tunnel list', () => fakeApi.answer('tunnel/get', { HashCode: 3 })],
+    ['a name list that is none', () => fakeApi.answer('signIn/names', null)],
+  ])('with %s nothing is drawn, no message is said, and the failure offers a retry that draws', async (_case, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     fakeApi.answer('tunnel/get', tunnels)
     fakeApi.answer('signIn/names', names)
-    fakeApi.fail(failing, 'refused')
+    fail('')
     const shown = captureMessages()
     await mountConsole(OnlineMap, { props: { modelValue: true } })
     await settle()
     expect(drawn.maps).toBe(0)
     expect(shown).toEqual([])
+    expect(failedRead()).not.toBeNull()
+    fakeApi.answer('tunnel/get', tunnels)
+    fakeApi.answer('signIn/names', names)
+    await retry()
+    expect(failedRead()).toBeNull()
+    expect(drawn.markers[0].map((m) => m.heading)).toEqual(['a'])
   })
 
-  it('the city map asks "flow/GetCitys" with the empty object, and draws nothing when it fails', async () => {
+  it('a read lost with the connection is made again once it is usable, and not once the map was closed', async () => {
+    fakeApi.hold('tunnel/get')
+    const { wrapper } = await mountConsole(OnlineMap, { props: { modelValue: true } })
+    setConnected(false)
+    fakeApi.last('tunnel/get').reject(new OutcomeUnknown('tunnel/get'))
+    await settle()
+    expect(failedRead()).toBeNull()
+    fakeApi.answer('tunnel/get', tunnels)
+    fakeApi.answer('signIn/names', names)
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(drawn.maps).toBe(1)
+    wrapper.unmount()
+    fakeApi.reset()
+    fakeApi.hold('flow/GetCitys')
+    const all = await mountConsole(OnlineAllMap, { props: { modelValue: true } })
+    setConnected(false)
+    fakeApi.last('flow/GetCitys').reject(new OutcomeUnknown('flow/GetCitys'))
+    await settle()
+    all.wrapper.unmount()
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('flow/GetCitys')).toHaveLength(1)
+  })
+
+  it.each<[string, () => void]>([
+    ['is refused', () => fakeApi.fail('flow/GetCitys', 'refused')],
+    ['answers no list', () => fakeApi.answer('flow/GetCitys', null)],
+  ])('the city map asks "flow/GetCitys" with the empty object, and draws nothing when it %s', async (_case, fail) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
     fakeApi.answer('flow/GetCitys', [{ City: '深圳', Count: 12, Lat: 22.54, Lon: 114.06 }])
     await mountConsole(OnlineAllMap, { props: { modelValue: true } })
     await settle()
     expect(fakeApi.sent()).toEqual([{ path: 'flow/GetCitys', content: {} }])
-    expect(drawn.markers[0].map((m) => m.heading)).toEqual(['深圳 12'])
+    expect(drawn.markers[0].map((m) => m.heading)).toEqual([`${isolate('深圳')} 12`])
 
     fakeApi.reset()
-    fakeApi.fail('flow/GetCitys', 'refused')
+    fail()
     await mountConsole(OnlineAllMap, { props: { modelValue: true } })
     await settle()
     expect(drawn.maps).toBe(1)
+    expect(failedRead()).not.toBeNull()
   })
 })

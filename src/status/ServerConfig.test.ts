@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { GroupInfo } from '@/core/types'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import { reloadPage } from './pageReload'
 import ServerConfig from './ServerConfig.vue'
 
@@ -36,9 +38,23 @@ beforeEach(() => {
 })
 enableAutoUnmount(afterEach)
 afterEach(() => {
+  setConnected(true)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
+
+/** Picks the group at `index` and loses the reply with the connection. */
+async function pickLost(switcher: Awaited<ReturnType<typeof mountSwitch>>, index: number) {
+  fakeApi.hold('signIn/set')
+  await switcher.openMenu()
+  switcher.items()[index].click()
+  await settle()
+  setConnected(false)
+  fakeApi.last('signIn/set').reject(new OutcomeUnknown('signIn/set'))
+  await settle()
+}
+
+const configReply = (groups: GroupInfo[]) => ({ HashCode: 9, List: { Client: { Name: 'own box', Groups: groups, Group: groups[0] } } })
 
 describe('the group switch', () => {
   it('shows the group, "未知" without a name, and green while signed in', async () => {
@@ -114,5 +130,66 @@ describe('the group switch', () => {
     await vi.advanceTimersByTimeAsync(500)
     await settle()
     expect(document.querySelector('.groups-dialog')).toBeNull()
+  })
+
+  it.each([
+    // [the client's groups read again, reloads]
+    ['took the switch', [g('B'), g('A')], true],
+    ['kept its order', [g('A'), g('B')], false],
+  ])(
+    'a switch whose reply was lost says the outcome is unknown, keeps the menu as picked, and once connected reads the configuration: the client %s',
+    async (_case, held, reloads) => {
+      const switcher = await mountSwitch([g('A'), g('B')])
+      await pickLost(switcher, 1)
+      expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(switcher.globalData.config.Client.Groups?.map((group) => group.Name)).toEqual(['B', 'A'])
+      expect(fakeApi.sent('config/get')).toEqual([])
+      fakeApi.hold('config/get')
+      setConnected(true)
+      await settle()
+      expect(fakeApi.sent('config/get')).toEqual([{ path: 'config/get', content: '0' }])
+      // Until the read ended a second pick sends nothing.
+      await switcher.openMenu()
+      switcher.items()[1].click()
+      await settle()
+      expect(fakeApi.sent('signIn/set')).toHaveLength(1)
+      fakeApi.last('config/get').resolve(configReply(held))
+      await settle()
+      expect(switcher.globalData.config.Client.Groups).toEqual(held)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(reloadPage).toHaveBeenCalledTimes(reloads ? 1 : 0)
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
+
+  it('after a lost reply, a bar that is gone reads nothing and reloads nothing', async () => {
+    const switcher = await mountSwitch([g('A'), g('B')])
+    await pickLost(switcher, 1)
+    switcher.wrapper.unmount()
+    setConnected(true)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(fakeApi.sent('config/get')).toEqual([])
+    expect(reloadPage).not.toHaveBeenCalled()
+  })
+
+  it('a switch not sent says so, keeps the menu as picked and reloads nothing; picked again once connected it is sent', async () => {
+    const { openMenu, items, globalData } = await mountSwitch([g('A'), g('B')])
+    fakeApi.fail('signIn/set', new NotSent('signIn/set'))
+    await openMenu()
+    items()[1].click()
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(globalData.config.Client.Groups?.map((group) => group.Name)).toEqual(['B', 'A'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(reloadPage).not.toHaveBeenCalled()
+    fakeApi.answer('signIn/set', true)
+    await openMenu()
+    items()[0].click()
+    await settle()
+    expect(fakeApi.last('signIn/set').content).toEqual({ Name: 'own box', Groups: [g('B'), g('A')] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reloadPage).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AccessKey } from '@/core/access'
 import { runLivePollers } from '@/core/poller'
 import { captureConfirms } from '@/testing/confirms'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { componentTestSetup, mountConsole, settle, textsOf } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import ServerVersion from './ServerVersion.vue'
 import type { UpdaterInfo } from './types'
 
@@ -39,6 +41,7 @@ async function reply(state: UpdaterInfo, ms = 1000) {
 }
 
 const messages = componentTestSetup()
+afterEach(() => setConnected(true))
 
 describe('the server state poll', () => {
   it('reads at creation and again every second only while checking, downloading or unpacking', async () => {
@@ -193,5 +196,51 @@ describe('ServerVersion', () => {
     await settle()
     expect(messages()).toEqual([])
     expect(asked).toEqual([])
+  })
+
+  it('an update whose reply was lost says so, asks nothing until the state was read again once connected, then follows it', async () => {
+    const asked = captureConfirms(true)
+    fakeApi.hold('updater/confirmserver')
+    const { link } = await mountLink()
+    await reply(server(2, 'v2'))
+    await link().trigger('click')
+    await vi.waitFor(() => expect(fakeApi.sent('updater/confirmserver')).toHaveLength(1))
+    setConnected(false)
+    fakeApi.last('updater/confirmserver').reject(new OutcomeUnknown('updater/confirmserver'))
+    await settle()
+    expect(textsOf(messages(), 'warning')).toEqual([translate('common.operUnknown')])
+    expect(textsOf(messages(), 'error')).toEqual([])
+    setConnected(true)
+    await settle()
+    expect(polls()).toBe(2)
+    await link().trigger('click')
+    await settle()
+    expect(asked).toHaveLength(1)
+    // Still in state 2: the server may not have started yet, so the link keeps reading.
+    await reply(server(2, 'v2'))
+    expect(polls()).toBe(3)
+    await reply(server(3, 'v2'))
+    expect(polls()).toBe(4)
+  })
+
+  it.each([
+    // [what is pressed, its path, the state, the reason, errors, warnings]
+    ['an update refused', 'updater/confirmserver', 2, 'refused', ['操作失败'], []],
+    ['an update not sent', 'updater/confirmserver', 2, new NotSent('updater/confirmserver'), [], [translate('common.operNotSent')]],
+    ['a close refused', 'updater/exitserver', 6, 'refused', ['操作失败'], []],
+    ['a close not sent', 'updater/exitserver', 6, new NotSent('updater/exitserver'), [], [translate('common.operNotSent')]],
+  ])('%s says so and can be asked for again', async (_case, path, status, reason, errors, warnings) => {
+    captureConfirms(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeApi.fail(path, reason)
+    const { link } = await mountLink()
+    await reply(server(status, 'v2'))
+    await link().trigger('click')
+    await vi.waitFor(() => expect(fakeApi.sent(path)).toHaveLength(1))
+    await settle()
+    expect(textsOf(messages(), 'error')).toEqual(errors)
+    expect(textsOf(messages(), 'warning')).toEqual(warnings)
+    await link().trigger('click')
+    await vi.waitFor(() => expect(fakeApi.sent(path)).toHaveLength(2))
   })
 })

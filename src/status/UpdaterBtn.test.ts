@@ -4,11 +4,14 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { DeviceInfo } from '@/core/types'
 import { captureConfirms } from '@/testing/confirms'
+import { isolate } from '@/core/isolate'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import type { UpdaterInfo } from './types'
 import UpdaterBtn from './UpdaterBtn.vue'
-import { provideUpdaterStore, type UpdaterStore } from './updaterStore'
+import { provideUpdaterStore, type UpdaterStore, type UpdaterStoreApi } from './updaterStore'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
@@ -33,17 +36,19 @@ const state = (Status: number, extra: Partial<UpdaterInfo> = {}): UpdaterInfo =>
 
 async function mountButton(item: DeviceInfo, options: { config?: boolean; rights?: AccessKey[]; list?: Record<string, UpdaterInfo> } = {}) {
   let updater!: UpdaterStore
+  let store!: UpdaterStoreApi
   const mounted = await mountConsole(UpdaterBtn, {
     props: { item, config: options.config ?? true },
     rights: options.rights ?? 'full',
     setup: (globalData) => {
-      updater = provideUpdaterStore(globalData).updater
+      store = provideUpdaterStore(globalData)
+      updater = store.updater
       updater.list = options.list ?? {}
       globalData.signin.Version = 'v1'
     },
   })
   const version = () => mounted.wrapper.find('.updater-version')
-  return { ...mounted, updater, version }
+  return { ...mounted, updater, store, version }
 }
 
 let shown: ShownMessage[]
@@ -53,6 +58,8 @@ beforeEach(() => {
 })
 enableAutoUnmount(afterEach)
 afterEach(() => {
+  setConnected(true)
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -72,11 +79,12 @@ describe('UpdaterBtn', () => {
   })
 
   it.each([
-    // [rights, own row?, refused?] — the own row needs UpdateSelf, other rows UpdateOther.
+    // [rights, own row?, refused?] — every row needs UpdateSelf, another device's row UpdateOther too.
     [['UpdateSelf'], true, false],
     [['UpdateSelf'], false, true],
-    [['UpdateOther'], false, false],
+    [['UpdateOther'], false, true],
     [['UpdateOther'], true, true],
+    [['UpdateSelf', 'UpdateOther'], false, false],
     [[], true, true],
   ] as [AccessKey[], boolean, boolean][])('with %j on the own row (%s) refuses: %s', async (rights, own, refused) => {
     const item = row(own ? 'own' : 'other')
@@ -113,6 +121,7 @@ describe('UpdaterBtn', () => {
 
   it('once unpacked asks before closing the program, and sends nothing when cancelled', async () => {
     const asked = captureConfirms((message) => message === '确定关闭程序吗？' && fakeApi.sent('updater/exit').length === 0)
+    fakeApi.answer('updater/exit', true)
     const { version } = await mountButton(row('other'), { list: { other: state(6) } })
     await version().trigger('click')
     await vi.waitFor(() => expect(fakeApi.sent('updater/exit')).toEqual([{ path: 'updater/exit', content: 'other' }]))
@@ -121,6 +130,49 @@ describe('UpdaterBtn', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     await settle()
     expect(fakeApi.sent('updater/exit')).toHaveLength(1)
+  })
+
+  it('a close whose reply was lost says so, and asks nothing more until the states were read again once connected', async () => {
+    const asked = captureConfirms(true)
+    fakeApi.hold('updater/exit')
+    const { version, store } = await mountButton(row('other'), { list: { other: state(6) } })
+    // The page's state poll runs.
+    store._getUpdater()
+    await version().trigger('click')
+    await vi.waitFor(() => expect(fakeApi.sent('updater/exit')).toHaveLength(1))
+    setConnected(false)
+    fakeApi.last('updater/exit').reject(new OutcomeUnknown('updater/exit'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    const reads = fakeApi.sent('updater/get').length
+    setConnected(true)
+    await settle()
+    expect(fakeApi.sent('updater/get')).toHaveLength(reads + 1)
+    await version().trigger('click')
+    await settle()
+    expect(asked).toHaveLength(1)
+    fakeApi.last('updater/get').resolve({ HashCode: 2, List: { other: state(6) } })
+    await settle()
+    await version().trigger('click')
+    await vi.waitFor(() => expect(asked).toHaveLength(2))
+  })
+
+  it.each([
+    ['refused', 'refused', ['操作失败'], []],
+    ['not sent', new NotSent('updater/exit'), [], [translate('common.operNotSent')]],
+  ])('a close %s says so and can be asked for again', async (_case, reason, errors, warnings) => {
+    captureConfirms(true)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeApi.fail('updater/exit', reason)
+    const { version } = await mountButton(row('other'), { list: { other: state(6) } })
+    await version().trigger('click')
+    await vi.waitFor(() => expect(fakeApi.sent('updater/exit')).toHaveLength(1))
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(errors)
+    expect(textsOf(shown, 'warning')).toEqual(warnings)
+    await version().trigger('click')
+    await vi.waitFor(() => expect(fakeApi.sent('updater/exit')).toHaveLength(2))
   })
 
   it('without config only records the device, with no message', async () => {
@@ -148,7 +200,8 @@ describe('the check link', () => {
     fakeApi.answer('updater/check', true)
     const { dialog, button } = await open(false)
     expect(dialog()?.querySelector('.el-dialog__title')?.textContent).toBe('选择检查对象')
-    expect(dialog()?.querySelector('.el-select__placeholder')?.textContent).toBe('仅检查[name-m1]')
+    // The name is isolated from the fixed text around it.
+    expect(dialog()?.querySelector('.el-select__placeholder')?.textContent).toBe(`仅检查[${isolate('name-m1')}]`)
     button('确定').click()
     button('确定').click()
     await settle()
@@ -167,5 +220,44 @@ describe('the check link', () => {
     second.button('确定').click()
     await settle()
     expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+  })
+
+  it('a check not sent keeps the dialog with its choice; confirmed once connected it is sent and closes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeApi.fail('updater/check', new NotSent('updater/check'))
+    const { dialog, button } = await open()
+    button('确定').click()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(dialog()).not.toBeNull()
+    fakeApi.answer('updater/check', true)
+    button('确定').click()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(fakeApi.sent('updater/check')).toHaveLength(2)
+    expect(dialog()).toBeNull()
+  })
+
+  it('a check whose reply was lost keeps its confirmation busy, also in the dialog opened anew, until the states were read again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    fakeApi.hold('updater/check')
+    const { wrapper, store, button } = await open()
+    store._getUpdater()
+    button('确定').click()
+    await vi.advanceTimersByTimeAsync(400)
+    setConnected(false)
+    fakeApi.last('updater/check').reject(new OutcomeUnknown('updater/check'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    await wrapper.find('.updater-check').trigger('click')
+    await settle()
+    expect(button('确定').classList.contains('is-loading')).toBe(true)
+    button('确定').click()
+    await settle()
+    expect(fakeApi.sent('updater/check')).toHaveLength(1)
+    setConnected(true)
+    await settle()
+    fakeApi.last('updater/get').resolve({ HashCode: 3, List: {} })
+    await settle()
+    expect(button('确定').classList.contains('is-loading')).toBe(false)
   })
 })

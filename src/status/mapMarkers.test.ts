@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hostileTexts } from '../../simulator/hostile'
+import { isolate } from '@/core/isolate'
 import { cityMarkers, deviceMarkers } from './mapMarkers'
 
 const net = (Lat: number, Lon: number, City = '深圳') => ({ Net: { Lat, Lon, CountryCode: 'CN', City, Isp: '中国电信' } })
@@ -33,7 +34,8 @@ describe('the device markers', () => {
     expect(marker).toMatchObject({
       picture: 'grey',
       heading: hostileTexts.img,
-      lines: [`地区 : CN、${hostileTexts.bold}`, '网络 : 中国电信'],
+      // The client's place and network names are isolated beside the fixed words.
+      lines: [`地区 : ${isolate('CN')}、${isolate(hostileTexts.bold)}`, `网络 : ${isolate('中国电信')}`],
     })
     expect(deviceMarkers([device('a')], { a: net(1, 1) }, () => 0)[0].picture).toBe('green')
   })
@@ -57,7 +59,7 @@ describe('the device markers', () => {
 describe('the city markers', () => {
   it('one per city, exactly at its point, headed by the city, a blank and the count', () => {
     expect(cityMarkers([{ City: '深圳', Count: 12, Lat: 22.54, Lon: 114.06 }])).toEqual([
-      { lat: 22.54, lon: 114.06, picture: 'green', heading: '深圳 12', lines: [] },
+      { lat: 22.54, lon: 114.06, picture: 'green', heading: `${isolate('深圳')} 12`, lines: [] },
     ])
     expect(cityMarkers([])).toEqual([])
   })
@@ -69,6 +71,6 @@ describe('the city markers', () => {
       { City: 'b', Count: 1, Lat: null, Lon: 1 },
       { City: 'c', Count: 1, Lat: 2, Lon: 2 },
     ]
-    expect(cityMarkers(cities).map((m) => m.heading)).toEqual(['a 1'])
+    expect(cityMarkers(cities).map((m) => m.heading)).toEqual([`${isolate('a')} 1`])
   })
 })

@@ -7,6 +7,7 @@ import type { MachineNameInfo } from '@/core/types'
 import { translate } from '@/texts'
 import type { CityInfo, TunnelPositionInfo } from './types'
 import { isRecord } from '@/core/ids'
+import { isolate } from '@/core/isolate'
 
 export type MarkerPicture = 'green' | 'grey'
 
@@ -52,7 +53,11 @@ export function deviceMarkers(names: unknown, tunnels: unknown, random: () => nu
         lon: lon + random() / 5,
         picture: device.Online === true ? 'green' : 'grey',
         heading: textOf(device.MachineName),
-        lines: [`${area} : ${textOf(position.CountryCode)}、${textOf(position.City)}`, `${net} : ${textOf(position.Isp)}`],
+        // Places and networks are the client's texts: isolated beside the fixed words.
+        lines: [
+          `${area} : ${isolate(textOf(position.CountryCode))}、${isolate(textOf(position.City))}`,
+          `${net} : ${isolate(textOf(position.Isp))}`,
+        ],
       })
     } catch (error) {
       console.error(error)
@@ -75,7 +80,7 @@ export function cityMarkers(cities: unknown): MarkerInfo[] {
         lat: degrees(city.Lat),
         lon: degrees(city.Lon),
         picture: 'green',
-        heading: `${textOf(city.City)} ${textOf(city.Count)}`,
+        heading: `${isolate(textOf(city.City))} ${textOf(city.Count)}`,
         lines: [],
       })
     }

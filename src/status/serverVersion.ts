@@ -39,9 +39,21 @@ export function useServerUpdater(api: { updaterGetserver: typeof updaterGetserve
   // A round reads, and while the state needs no further read it waits before
   // it ends: the next read comes a second after a confirmed update ends the
   // wait, or at once when the connection is usable again.
+  // Those waiting for `refresh`: woken once a read's reply was taken, or
+  // failed, and by the stop.
+  const refreshing: (() => void)[] = []
+  const refreshed = () => {
+    for (const resume of refreshing.splice(0)) resume()
+  }
+
   const poller = createPoller(serverPollPeriod, async (isCurrent) => {
     endWait()
-    const reply = await api.updaterGetserver()
+    let reply: UpdaterInfo
+    try {
+      reply = await api.updaterGetserver()
+    } finally {
+      if (isCurrent()) queueMicrotask(refreshed)
+    }
     if (!isCurrent()) return
     if (reply && typeof reply === 'object') {
       info.Version = typeof reply.Version === 'string' ? reply.Version : ''
@@ -67,11 +79,27 @@ export function useServerUpdater(api: { updaterGetserver: typeof updaterGetserve
     endWait()
   }
 
+  /**
+   * After a change whose reply was lost: reads now; after a confirmation
+   * (`follow`) it then follows the state as after a confirmed update, since
+   * the server may have started it. Settles once that read ended; at once
+   * after the stop.
+   */
+  function refresh(follow = false): Promise<void> {
+    if (poller.stopped) return Promise.resolve()
+    if (follow) awaitUntil = Date.now() + confirmWaitLimit
+    return new Promise<void>((resolve) => {
+      refreshing.push(resolve)
+      poller.poll()
+    })
+  }
+
   function stop() {
     poller.stop()
     endWait()
+    refreshed()
   }
 
   onScopeDispose(stop)
-  return { info, poll, confirmed, stop }
+  return { info, poll, confirmed, refresh, stop }
 }

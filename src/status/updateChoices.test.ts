@@ -15,8 +15,10 @@ describe('the update dialog choices', () => {
     expect(updateTargets(device, rights).map((c) => c.value)).toEqual(values)
   })
 
-  it('name the device in its choice and leave out an empty value', () => {
-    expect(updateTargets(device, both)[0]).toEqual({ label: '仅【box】', value: 'm1' })
+  it('name the device in its choice, isolated from the brackets, and leave out an empty value', () => {
+    expect(updateTargets(device, both)[0]).toEqual({ label: '仅【\u2068box\u2069】', value: 'm1' })
+    // A right-to-left override in the name ends with the name.
+    expect(updateTargets({ MachineId: 'm2', MachineName: 'a\u202eb' }, both)[0].label).toBe('仅【\u2068a\u202eb\u2069】')
     expect(updateTargets({ MachineId: '', MachineName: '' }, both).map((c) => c.label)).toEqual(['本组所有', '本服务器所有'])
   })
 

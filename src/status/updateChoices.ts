@@ -1,5 +1,6 @@
 // The choices of the update dialog and the confirmation it sends.
 
+import { isolate } from '@/core/isolate'
 import type { UpdaterConfirmRequest, UpdaterMsgInfo } from './types'
 
 export interface Choice {
@@ -21,7 +22,7 @@ export interface UpdateRights {
  * values left out.
  */
 export function updateTargets(device: { MachineId: string; MachineName: string }, rights: UpdateRights): Choice[] {
-  const targets: Choice[] = [{ label: `仅【${device.MachineName}】`, value: device.MachineId }]
+  const targets: Choice[] = [{ label: `仅【${isolate(device.MachineName)}】`, value: device.MachineId }]
   if (rights.updateOther && rights.updateSelf) {
     targets.push({ label: '本组所有', value: groupAllTarget }, { label: '本服务器所有', value: serverAllTarget })
   }

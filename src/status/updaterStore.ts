@@ -2,9 +2,16 @@
 // state poll ("updater/get" by hash code every 800 ms) and the subscription
 // ("updater/Subscribe" every 5000 ms) that keeps the client's updater data
 // coming. The update buttons read it; the button sets `device` and `show`,
-// and the page keeps the update dialog while `show` is true.
+// and the page keeps the update dialog while `show` is true. The update
+// changes pressed on the page (close a program, check, confirm an update)
+// keep their busy marks here, so a press whose outcome is still unknown
+// holds also when its dialog was opened anew, and after a lost reply they
+// read the states again through this store, which reads nothing once its
+// page stopped it.
 
-import { inject, markRaw, provide, reactive, type InjectionKey } from 'vue'
+import { inject, markRaw, provide, reactive, shallowReactive, type InjectionKey } from 'vue'
+import { sendChange, type Mark, type Outcome } from '@/core/action'
+import { operFailed } from '@/core/feedback'
 import type { GlobalDataStore } from '@/core/globalData'
 import { createHashPoller, createPoller } from '@/core/poller'
 import type { DeviceInfo } from '@/core/types'
@@ -26,6 +33,29 @@ export interface UpdaterStore {
   device: Partial<DeviceInfo>
   /** The update dialog is shown while true. */
   show: boolean
+  /** Reads the states now; settles once that read ended (at once when the loop does not run, also after the page stopped it). */
+  read(): Promise<void>
+  /** The changes of the page's update screens, busy per key. */
+  readonly changes: UpdaterChanges
+}
+
+/** Keys of the update changes: one per device closed, per check target ("" the group) and the page's one update dialog. */
+export const changeKeys = {
+  exit: (machineId: string) => `exit:${machineId}`,
+  check: (machineId: string) => `check:${machineId}`,
+  confirm: 'confirm',
+}
+
+export interface UpdaterChanges {
+  /** Whether the change pressed under `key` is under way, or its outcome not known yet. */
+  busy(key: string): boolean
+  /**
+   * Sends one change under `key` (nothing while that key is busy: null): a
+   * refusal says "common.operFail", a success nothing (the buttons show the
+   * states as they move on), and a reply lost with the connection reads the
+   * states again. `onNotSent` for the screen that keeps what was chosen.
+   */
+  send(key: string, change: () => Promise<unknown>, onNotSent?: () => void): Promise<Outcome | null>
 }
 
 export interface UpdaterStoreApi {
@@ -49,8 +79,56 @@ function entriesOf(list: unknown): Record<string, UpdaterInfo> {
 }
 
 export function createUpdaterStore(globalData?: GlobalDataStore, api: UpdaterApi = { updaterGet, updaterSubscribe }): UpdaterStoreApi {
-  const poll = createHashPoller<Record<string, UpdaterInfo>>(updaterPeriod, (hashCode) => api.updaterGet(hashCode), takeList)
+  // Those waiting for the read `read` asked for: woken by the next reply that
+  // counts, or by a failure (a read lost with the connection failed before
+  // the connection was usable again), or by the stop.
+  const waiting: (() => void)[] = []
+  const wake = () => {
+    for (const resume of waiting.splice(0)) resume()
+  }
+  const poll = createHashPoller<Record<string, UpdaterInfo>>(
+    updaterPeriod,
+    async (hashCode) => {
+      try {
+        return await api.updaterGet(hashCode)
+      } catch (reason) {
+        wake()
+        throw reason
+      }
+    },
+    takeList,
+    { afterReply: wake },
+  )
   const subscription = createPoller(subscribePeriod, () => api.updaterSubscribe())
+
+  function read(): Promise<void> {
+    if (!poll.running) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      waiting.push(resolve)
+      poll.now()
+    })
+  }
+
+  const outstanding = shallowReactive(new Set<string>())
+  const markOf = (key: string): Mark => ({
+    get value() {
+      return outstanding.has(key)
+    },
+    set value(on) {
+      if (on) outstanding.add(key)
+      else outstanding.delete(key)
+    },
+  })
+  const changes: UpdaterChanges = markRaw({
+    busy: (key: string) => outstanding.has(key),
+    send: (key: string, change: () => Promise<unknown>, onNotSent?: () => void) =>
+      sendChange(
+        change,
+        { failure: operFailed, onRefused: (reason) => console.error(reason), onNotSent, reread: read },
+        undefined,
+        markOf(key),
+      ),
+  })
 
   const updater: UpdaterStore = reactive({
     list: markRaw({}),
@@ -60,6 +138,8 @@ export function createUpdaterStore(globalData?: GlobalDataStore, api: UpdaterApi
     current: { Version: '', Status: 0, Length: 0, Current: 0, Msg: [], DateTime: '' },
     device: {},
     show: false,
+    read,
+    changes,
   })
 
   function takeList(list: Record<string, UpdaterInfo>) {
@@ -83,6 +163,7 @@ export function createUpdaterStore(globalData?: GlobalDataStore, api: UpdaterApi
     clearUpdaterTimeout: () => {
       poll.stop()
       subscription.stop()
+      wake()
     },
   }
 }
