@@ -26,6 +26,12 @@ export interface GlobalDataStore {
   api: { connected: boolean }
   updater?: UpdaterInfo
   hasAccess: (key: AccessKey) => boolean
+  /**
+   * Reads the client's configuration at once, through the configuration
+   * poll (the one writer of `config`); settles once that read has ended.
+   * What a change of the configuration reads again after a lost reply.
+   */
+  readConfig: () => Promise<void>
 }
 
 export function createGlobalDataStore(
@@ -48,6 +54,8 @@ export function createGlobalDataStore(
     self: {},
     api: { connected: false },
     hasAccess: (key: AccessKey) => accessGranted(store.config.Client, key),
+    // The shell's configuration poll takes this over when it starts.
+    readConfig: () => Promise.resolve(),
   }) as unknown as GlobalDataStore
   subscribe((connected) => {
     store.api.connected = connected

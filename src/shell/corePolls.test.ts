@@ -32,6 +32,21 @@ const full = {
 }
 
 describe('configuration poll', () => {
+  it('is the configuration read on demand: a fresh round at once, settled once its reply was taken', async () => {
+    const { globalData, polls, open } = setup()
+    polls.connected()
+    open('config/get')[0].settle.resolve({ HashCode: 11, List: full })
+    await vi.advanceTimersByTimeAsync(0)
+    let read = false
+    const reading = globalData.readConfig().then(() => (read = true))
+    expect(open('config/get').map((c) => c.content)).toEqual(['0', '11'])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(read).toBe(false)
+    open('config/get')[1].settle.resolve({ HashCode: 12, List: { ...full, Client: { ...full.Client, Name: 'dev-2' } } })
+    await reading
+    expect(globalData.config.Client.Name).toBe('dev-2')
+  })
+
   it('runs the rounds 1000 ms after each reply and keeps parts a reply lacks', async () => {
     const { globalData, polls, open, doc, api } = setup()
     polls.connected()

@@ -22,6 +22,8 @@ export function createCorePolls(globalData: GlobalDataStore, api = { configGet, 
     doc.title = `${config.Client.Name ?? ''} - ${pageTitle}`
   })
 
+  globalData.readConfig = () => configPoll.now()
+
   const signInPoll: Poller = createPoller(1000, async (isCurrent) => {
     const reply = await api.signInInfo()
     if (!isCurrent() || !reply) return
