@@ -28,8 +28,9 @@ async function open(type = 'Relay') {
 /** Holds the import prompts open: each waits for the test to answer it. */
 function holdPrompts() {
   const open: ((text: string) => void)[] = []
-  vi.spyOn(ElMessageBox, 'prompt').mockImplementation((() =>
-    new Promise((resolve) => open.push((value) => resolve({ value, action: 'confirm' })))) as unknown as typeof ElMessageBox.prompt)
+  vi.spyOn(ElMessageBox, 'prompt').mockImplementation(
+    (() => new Promise((resolve) => open.push((value) => resolve({ value, action: 'confirm' })))) as unknown as typeof ElMessageBox.prompt,
+  )
   const closed = vi.spyOn(ElMessageBox, 'close')
   return { open, closed }
 }

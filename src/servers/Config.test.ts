@@ -144,58 +144,64 @@ describe('sign-in server card', () => {
     ['the older one is confirmed after the newest was refused', ['fail', 1], ['ok', 0], 1],
     // The newest is confirmed first, the older one late: the client holds the newest text, so leaving the field sends nothing.
     ['the newest is confirmed before the older one', ['ok', 1], ['ok', 0], 0],
-  ] as const)('two saves out at once, when %s, keep the typed text, and the next loss of focus knows what the client holds', async (_, firstReply, secondReply, again) => {
-    fakeApi.hold('signIn/setservers')
-    const { type, leave, input } = await open()
-    await type('Host', 'first')
-    await leave('Host')
-    await type('Host', 'second')
-    await leave('Host')
-    const [older, newer] = fakeApi.pending('signIn/setservers')
-    const settleOne = (reply: readonly ['ok' | 'fail', number]) => {
-      const call = reply[1] === 1 ? newer : older
-      if (reply[0] === 'ok') call.resolve(undefined)
-      else call.reject('refused')
-    }
-    settleOne(firstReply)
-    await settle()
-    settleOne(secondReply)
-    await settle()
-    expect(input('Host').value).toBe('second')
-    await leave('Host')
-    expect(saves()).toHaveLength(2 + again)
-  })
+  ] as const)(
+    'two saves out at once, when %s, keep the typed text, and the next loss of focus knows what the client holds',
+    async (_, firstReply, secondReply, again) => {
+      fakeApi.hold('signIn/setservers')
+      const { type, leave, input } = await open()
+      await type('Host', 'first')
+      await leave('Host')
+      await type('Host', 'second')
+      await leave('Host')
+      const [older, newer] = fakeApi.pending('signIn/setservers')
+      const settleOne = (reply: readonly ['ok' | 'fail', number]) => {
+        const call = reply[1] === 1 ? newer : older
+        if (reply[0] === 'ok') call.resolve(undefined)
+        else call.reject('refused')
+      }
+      settleOne(firstReply)
+      await settle()
+      settleOne(secondReply)
+      await settle()
+      expect(input('Host').value).toBe('second')
+      await leave('Host')
+      expect(saves()).toHaveLength(2 + again)
+    },
+  )
 
   it.each([
     // The client carried the save out: the card shows it.
     ['carried out', 'new.example.org:1802', 'new.example.org:1802'],
     // It did not: the field shows what the client holds, so the footer does not write the typed text back unasked.
     ['not carried out', server.Host, server.Host],
-  ])('a save whose reply was lost (%s) says so, keeps the fields, reads the configuration once connected and shows what the client holds', async (_, held, shownAfter) => {
-    fakeApi.hold('signIn/setservers')
-    fakeApi.hold('config/get')
-    const { type, leave, input, saveButton } = await open()
-    await type('Host', 'new.example.org:1802')
-    await leave('Host')
-    setConnected(false)
-    fakeApi.last('signIn/setservers').reject(new OutcomeUnknown('signIn/setservers'))
-    await settle()
-    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
-    expect(textsOf(shown, 'error')).toEqual([])
-    expect(input('Host').value).toBe('new.example.org:1802')
-    expect(fakeApi.sent('config/get')).toEqual([])
-    setConnected(true)
-    await settle()
-    expect(fakeApi.sent('config/get').map((c) => c.content)).toEqual(['0'])
-    // Busy until that read ended: the footer sends nothing meanwhile.
-    expect(saveButton().disabled).toBe(true)
-    fakeApi.last('config/get').resolve({ HashCode: 2, List: { Client: { Server: { ...server, Host: held } } } })
-    await settle()
-    expect(input('Host').value).toBe(shownAfter)
-    expect(saveButton().disabled).toBe(false)
-    expect(fakeApi.sent('signIn/CheckSuper')).toHaveLength(2)
-    expect(textsOf(shown, 'success')).toEqual([])
-  })
+  ])(
+    'a save whose reply was lost (%s) says so, keeps the fields, reads the configuration once connected and shows what the client holds',
+    async (_, held, shownAfter) => {
+      fakeApi.hold('signIn/setservers')
+      fakeApi.hold('config/get')
+      const { type, leave, input, saveButton } = await open()
+      await type('Host', 'new.example.org:1802')
+      await leave('Host')
+      setConnected(false)
+      fakeApi.last('signIn/setservers').reject(new OutcomeUnknown('signIn/setservers'))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(input('Host').value).toBe('new.example.org:1802')
+      expect(fakeApi.sent('config/get')).toEqual([])
+      setConnected(true)
+      await settle()
+      expect(fakeApi.sent('config/get').map((c) => c.content)).toEqual(['0'])
+      // Busy until that read ended: the footer sends nothing meanwhile.
+      expect(saveButton().disabled).toBe(true)
+      fakeApi.last('config/get').resolve({ HashCode: 2, List: { Client: { Server: { ...server, Host: held } } } })
+      await settle()
+      expect(input('Host').value).toBe(shownAfter)
+      expect(saveButton().disabled).toBe(false)
+      expect(fakeApi.sent('signIn/CheckSuper')).toHaveLength(2)
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
 
   it('a save not sent keeps what was typed and says so; once connected, leaving the field sends it', async () => {
     fakeApi.fail('signIn/setservers', new NotSent('signIn/setservers'))
@@ -276,7 +282,6 @@ describe('servers page', () => {
     expect(host.value).toBe(server.Host)
   })
 
-
   it('without Config shows an empty area and sends nothing; the card goes, with its poll, when the right is withdrawn', async () => {
     const { globalData } = await open({ rights: ['FullManager'] })
     expect(document.querySelector('.servers-wrap')?.children).toHaveLength(0)
@@ -312,19 +317,22 @@ describe('update option', () => {
   it.each([
     ['refused', 'refused', 'error', '操作失败'],
     ['not sent', new NotSent('updater/SetSync2Server'), 'warning', '未连接，操作未发送'],
-  ] as const)('a change %s says so, and the box keeps the value the user gave it; it is disabled while its request is open', async (_, reason, type, text) => {
-    fakeApi.hold('updater/SetSync2Server')
-    await open()
-    box().click()
-    await settle()
-    expect(box().disabled).toBe(true)
-    fakeApi.last('updater/SetSync2Server').reject(reason)
-    await settle()
-    expect(textsOf(shown, type)).toEqual([text])
-    expect(textsOf(shown, 'success')).toEqual([])
-    expect(box().checked).toBe(true)
-    expect(box().disabled).toBe(false)
-  })
+  ] as const)(
+    'a change %s says so, and the box keeps the value the user gave it; it is disabled while its request is open',
+    async (_, reason, type, text) => {
+      fakeApi.hold('updater/SetSync2Server')
+      await open()
+      box().click()
+      await settle()
+      expect(box().disabled).toBe(true)
+      fakeApi.last('updater/SetSync2Server').reject(reason)
+      await settle()
+      expect(textsOf(shown, type)).toEqual([text])
+      expect(textsOf(shown, 'success')).toEqual([])
+      expect(box().checked).toBe(true)
+      expect(box().disabled).toBe(false)
+    },
+  )
 
   it('a change whose reply was lost keeps the box, reads the option again once connected and shows what the client holds', async () => {
     fakeApi.hold('updater/SetSync2Server')

@@ -57,9 +57,7 @@ function sectionRead() {
   return { read, pending }
 }
 
-async function open(
-  options: { props?: Record<string, unknown>; super?: boolean; version?: string; read?: () => Promise<void> } = {},
-) {
+async function open(options: { props?: Record<string, unknown>; super?: boolean; version?: string; read?: () => Promise<void> } = {}) {
   const mounted = await mountConsole(Nodes, {
     props: options.props ?? { data: [full, bare, none], modelValue: true },
     setup: (globalData) => {
@@ -347,26 +345,29 @@ describe('node management', () => {
   it.each([
     ['update', 'node-version', 'relay/Update'],
     ['restart', 'node-exit', 'relay/Exit'],
-  ])('a lost %s reply reads the section\'s nodes again, says nothing failed, and a second press sends nothing until that read ended', async (_what, cls, path) => {
-    captureConfirms(true)
-    fakeApi.fail(path, new OutcomeUnknown(path))
-    const section = sectionRead()
-    const { mark } = await open({ read: section.read })
-    mark(0, cls)!.click()
-    await vi.waitFor(() => expect(section.pending).toHaveLength(1))
-    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
-    mark(0, cls)!.click()
-    await settle()
-    expect(fakeApi.sent(path)).toHaveLength(1)
-    section.pending[0]()
-    await settle()
-    mark(0, cls)!.click()
-    await vi.waitFor(() => expect(fakeApi.sent(path)).toHaveLength(2))
-    expect(textsOf(shown, 'error')).toEqual([])
-    expect(textsOf(shown, 'success')).toEqual([])
-  })
+  ])(
+    "a lost %s reply reads the section's nodes again, says nothing failed, and a second press sends nothing until that read ended",
+    async (_what, cls, path) => {
+      captureConfirms(true)
+      fakeApi.fail(path, new OutcomeUnknown(path))
+      const section = sectionRead()
+      const { mark } = await open({ read: section.read })
+      mark(0, cls)!.click()
+      await vi.waitFor(() => expect(section.pending).toHaveLength(1))
+      expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      mark(0, cls)!.click()
+      await settle()
+      expect(fakeApi.sent(path)).toHaveLength(1)
+      section.pending[0]()
+      await settle()
+      mark(0, cls)!.click()
+      await vi.waitFor(() => expect(fakeApi.sent(path)).toHaveLength(2))
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
 
-  it('a lost automatic-update reply keeps the mark as pressed until the section\'s nodes were read again; then the list decides', async () => {
+  it("a lost automatic-update reply keeps the mark as pressed until the section's nodes were read again; then the list decides", async () => {
     fakeApi.fail('relay/edit', new OutcomeUnknown('relay/edit'))
     const section = sectionRead()
     const { mark, ticked } = await open({ read: section.read })
@@ -402,8 +403,9 @@ describe('node management', () => {
     ['restart', 'the list is gone', 'node-exit', 'relay/Exit'],
   ])('an open %s question closes when %s, and confirming it then sends nothing', async (_what, event, cls, path) => {
     const answers: ((action: string) => void)[] = []
-    vi.spyOn(ElMessageBox, 'confirm').mockImplementation((() =>
-      new Promise((resolve) => answers.push(resolve))) as unknown as typeof ElMessageBox.confirm)
+    vi.spyOn(ElMessageBox, 'confirm').mockImplementation(
+      (() => new Promise((resolve) => answers.push(resolve))) as unknown as typeof ElMessageBox.confirm,
+    )
     const closed = vi.spyOn(ElMessageBox, 'close')
     const { mark, globalData, wrapper } = await open()
     mark(0, cls)!.click()

@@ -51,19 +51,22 @@ describe('relay section', () => {
   it.each([
     ['refused', 'refused', 'error', '操作失败'],
     ['not sent', new NotSent('relay/SetServers'), 'warning', '未连接，操作未发送'],
-  ] as const)('a save %s says so and the box keeps what the user set; both boxes wait while a save is open', async (_, reason, type, text) => {
-    fakeApi.hold('relay/SetServers')
-    const { box } = await open()
-    box('relay-ssl').click()
-    await settle()
-    expect([box('relay-disabled').disabled, box('relay-ssl').disabled]).toEqual([true, true])
-    fakeApi.last('relay/SetServers').reject(reason)
-    await settle()
-    expect(textsOf(shown, type)).toEqual([text])
-    expect(textsOf(shown, 'success')).toEqual([])
-    expect(box('relay-ssl').checked).toBe(false)
-    expect(box('relay-ssl').disabled).toBe(false)
-  })
+  ] as const)(
+    'a save %s says so and the box keeps what the user set; both boxes wait while a save is open',
+    async (_, reason, type, text) => {
+      fakeApi.hold('relay/SetServers')
+      const { box } = await open()
+      box('relay-ssl').click()
+      await settle()
+      expect([box('relay-disabled').disabled, box('relay-ssl').disabled]).toEqual([true, true])
+      fakeApi.last('relay/SetServers').reject(reason)
+      await settle()
+      expect(textsOf(shown, type)).toEqual([text])
+      expect(textsOf(shown, 'success')).toEqual([])
+      expect(box('relay-ssl').checked).toBe(false)
+      expect(box('relay-ssl').disabled).toBe(false)
+    },
+  )
 
   it('after a save whose reply was lost the settings are read again, and the next box sends them as the client holds them', async () => {
     fakeApi.hold('relay/SetServers')
