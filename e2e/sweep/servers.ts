@@ -70,11 +70,10 @@ async function openNodes(ctx: Ctx, s: Section) {
 }
 
 /** The node editor's save, on the second node of the list. */
-function editorRow(s: Section, path: string): SweepRow {
+function editorRow(s: Section): Omit<SweepRow, 'path'> {
   const editor = (ctx: Ctx) => ctx.page.locator(s.editor)
   const name = (ctx: Ctx) => editor(ctx).locator('.edit-name input')
-  return row({
-    path,
+  return {
     name: `the ${s.prefix} node editor's save`,
     at,
     ready: (ctx) => openNodes(ctx, s),
@@ -96,15 +95,14 @@ function editorRow(s: Section, path: string): SweepRow {
       await expect(name(ctx)).toHaveValue('node-notSent')
     },
     leave: leavePage,
-  })
+  }
 }
 
 /** The automatic-update mark of the first node. */
-function markRow(s: Section, path: string): SweepRow {
+function markRow(s: Section): Omit<SweepRow, 'path'> {
   const mark = (ctx: Ctx) => nodeRow(ctx, s, 0).locator('.node-sync2server')
   const stored = (ctx: Ctx) => s.nodes(ctx)[0].Sync2Server === true
-  return row({
-    path,
+  return {
     name: `the ${s.prefix} node list's automatic-update mark`,
     at,
     ready: (ctx) => openNodes(ctx, s),
@@ -122,14 +120,13 @@ function markRow(s: Section, path: string): SweepRow {
       await checked(mark(ctx), stored(ctx))
     },
     leave: leavePage,
-  })
+  }
 }
 
 /** A node question (update or restart) and its confirmation; a busy link opens none. */
-function questionRow(s: Section, path: string, link: string, what: string, done: (ctx: Ctx) => number): SweepRow {
+function questionRow(s: Section, link: string, what: string, done: (ctx: Ctx) => number): Omit<SweepRow, 'path'> {
   let before = 0
-  return row({
-    path,
+  return {
     name: `the ${s.prefix} node list's ${what}`,
     at,
     ready: (ctx) => openNodes(ctx, s),
@@ -150,7 +147,7 @@ function questionRow(s: Section, path: string, link: string, what: string, done:
       await expect(nodeList(ctx, s)).toBeVisible()
     },
     leave: leavePage,
-  })
+  }
 }
 
 // The voucher lists of the relay section.
@@ -305,14 +302,38 @@ export const serversRows: SweepRow[] = [
     leave: leavePage,
     quiet: ['relay/SyncDefault', 'relay/GetDefault'],
   }),
-  editorRow(sections.relay, 'relay/edit'),
-  markRow(sections.relay, 'relay/edit'),
-  questionRow(sections.relay, 'relay/Exit', '.node-exit', 'restart', (ctx) => sections.relay.restarts(ctx).length),
-  questionRow(sections.relay, 'relay/Update', '.node-version', 'update', (ctx) => sections.relay.updates(ctx).length),
-  editorRow(sections.sforward, 'sforward/edit'),
-  markRow(sections.sforward, 'sforward/edit'),
-  questionRow(sections.sforward, 'sforward/Exit', '.node-exit', 'restart', (ctx) => sections.sforward.restarts(ctx).length),
-  questionRow(sections.sforward, 'sforward/Update', '.node-version', 'update', (ctx) => sections.sforward.updates(ctx).length),
+  row({
+    path: 'relay/edit',
+    ...editorRow(sections.relay),
+  }),
+  row({
+    path: 'relay/edit',
+    ...markRow(sections.relay),
+  }),
+  row({
+    path: 'relay/Exit',
+    ...questionRow(sections.relay, '.node-exit', 'restart', (ctx) => sections.relay.restarts(ctx).length),
+  }),
+  row({
+    path: 'relay/Update',
+    ...questionRow(sections.relay, '.node-version', 'update', (ctx) => sections.relay.updates(ctx).length),
+  }),
+  row({
+    path: 'sforward/edit',
+    ...editorRow(sections.sforward),
+  }),
+  row({
+    path: 'sforward/edit',
+    ...markRow(sections.sforward),
+  }),
+  row({
+    path: 'sforward/Exit',
+    ...questionRow(sections.sforward, '.node-exit', 'restart', (ctx) => sections.sforward.restarts(ctx).length),
+  }),
+  row({
+    path: 'sforward/Update',
+    ...questionRow(sections.sforward, '.node-version', 'update', (ctx) => sections.sforward.updates(ctx).length),
+  }),
   row({
     path: 'cdkey/AddCdkey',
     name: 'a voucher issued in the voucher manager',
