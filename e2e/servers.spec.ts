@@ -73,17 +73,21 @@ test('a wrong super password, once saved and checked, turns the two super fields
   await expect(password).toHaveClass(/\bsuccess\b/)
 })
 
-test('a failed sign-in save says so and the field shows what the client holds', async ({ page, sim }) => {
+test('a refused sign-in save says so and the field keeps what was typed; leaving it again sends it again', async ({ page, sim }) => {
   await openServers(page, sim)
   sim.failNext('signIn/setservers', 1, 'refused', 1)
   await field(page, 'UserId').fill('someone-else')
   await field(page, 'UserId').blur()
   await expect(failure(page)).toBeVisible()
-  await expect(field(page, 'UserId')).toHaveValue('user-own')
+  await expect(field(page, 'UserId')).toHaveValue('someone-else')
   await expect(success(page)).toHaveCount(0)
+  await field(page, 'UserId').focus()
+  await field(page, 'UserId').blur()
+  await expect(success(page)).toBeVisible()
+  expect(sim.state.config.Client.Server?.UserId).toBe('someone-else')
 })
 
-test('the relay settings: each box saves the whole settings; a refused save flips the box back', async ({ page, sim }) => {
+test('the relay settings: each box saves the whole settings; a refused save keeps the box as the user set it', async ({ page, sim }) => {
   await openServers(page, sim)
   const held = { ...sim.state.config.Client.Relay?.Server }
   await page.locator('.relay-disabled').click()
@@ -95,8 +99,9 @@ test('the relay settings: each box saves the whole settings; a refused save flip
   await page.locator('.relay-ssl').click()
   await expect(failure(page, 'relay/SetServers:relay settings locked')).toBeVisible()
   await expect(failure(page, /^操作失败$/)).toBeVisible()
-  await expect(page.locator('.relay-ssl')).toHaveClass(/is-checked/)
+  await expect(page.locator('.relay-ssl')).not.toHaveClass(/is-checked/)
   await expect(page.locator('.relay-disabled')).toHaveClass(/is-checked/)
+  expect(sim.state.config.Client.Relay?.Server).toEqual({ ...held, Disabled: true })
 })
 
 test('the default node for chosen devices: cancel sends nothing, the choice goes to the devices picked', async ({ page, sim }) => {
@@ -239,6 +244,18 @@ test('a node change the client refuses says so: the automatic-update mark goes b
   await page.waitForTimeout(500)
   await expect(editor).toBeVisible()
   await expect(editor.locator('.edit-name input')).toHaveValue('refused name')
+})
+
+test('a restart question open when Config is withdrawn goes with the card, and sends nothing', async ({ page, sim }) => {
+  await openNodes(page, sim)
+  await nodeRow(page, 'home-relay').locator('.node-exit').click()
+  await expect(box(page)).toBeVisible()
+  sim.setAccessKeys(['FullManager'])
+  await expect(page.locator('.servers-config')).toHaveCount(0)
+  await expect(box(page)).toBeHidden()
+  await page.waitForTimeout(300)
+  expect(sim.requestsFor('relay/Exit')).toHaveLength(0)
+  await expect(success(page)).toHaveCount(0)
 })
 
 test('the update option is sent at once', async ({ page, sim }) => {

@@ -162,6 +162,41 @@ test('a voucher with a fraction of an amount or a duration, or a validity past 9
   expect(sim.requestsFor('cdkey/AddCdkey').map((r) => contentOf<CdkeyAddRequest>(r))).toMatchObject([{ B: 0, Year: 1 }])
 })
 
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } })
+
+  test('the voucher dialog keeps each figure on the line of its label or unit, and the price typed goes to its own field', async ({
+    page,
+    sim,
+  }) => {
+    await openServers(page, sim)
+    await relay(page).locator('.cdkey-manager-link').click()
+    await page.locator('.cdkey-manager .cdkey-add-button').click()
+    const add = page.locator('.cdkey-add')
+    await expect(add).toBeVisible()
+    const groups = add.locator('.add-group')
+    await expect(groups).toHaveCount(15)
+    for (const group of await groups.all()) {
+      // The cost price stands first, beside its row's own label.
+      if ((await group.locator('.add-unit').count()) === 0) continue
+      const input = await group.locator('input').boundingBox()
+      const text = await group.locator('.add-unit').boundingBox()
+      expect(input && text, 'the field and its label are shown').toBeTruthy()
+      // On one line: each one's middle lies within the other's height.
+      const middle = text!.y + text!.height / 2
+      expect(middle).toBeGreaterThan(input!.y)
+      expect(middle).toBeLessThan(input!.y + input!.height)
+    }
+    await add.locator('.add-user-id input').fill('user-0001')
+    await add.locator('.add-pay-price input').fill('12.5')
+    await add.locator('.add-confirm').click()
+    await expect(success(page)).toBeVisible()
+    expect(sim.requestsFor('cdkey/AddCdkey').map((r) => contentOf<CdkeyAddRequest>(r))).toMatchObject([
+      { CostPrice: 0, Price: 0, UserPrice: 0, PayPrice: 12.5 },
+    ])
+  })
+})
+
 test('the relay voucher list: the pager asks for its page, a new filter for page 1, and the table shows the reply', async ({
   page,
   sim,

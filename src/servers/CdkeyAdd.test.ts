@@ -149,12 +149,22 @@ describe('adding a voucher', () => {
   })
 
   it.each([
-    ['add-bandwidth', '2.5', '带宽'],
-    ['add-g', '0.3', '流量'],
-    ['add-b', '0.7', '流量'],
-    ['add-year', '0.5', '持续时间'],
-    ['add-sec', '1.5', '持续时间'],
-  ])('a fraction in %s (%s) is refused under its row, never rounded, and nothing is sent', async (cls, text, label) => {
+    ['2.5', 'add-bandwidth', '2.5', '带宽'],
+    ['1e3', 'add-bandwidth', '1e3', '带宽'],
+    ['400 digits', 'add-bandwidth', '9'.repeat(400), '带宽'],
+    ['0.3', 'add-g', '0.3', '流量'],
+    ['1e1', 'add-g', '1e1', '流量'],
+    ['0.7', 'add-b', '0.7', '流量'],
+    ['nothing', 'add-m', '', '流量'],
+    ['0.5', 'add-year', '0.5', '持续时间'],
+    ['1.5', 'add-sec', '1.5', '持续时间'],
+    ['0x10', 'add-day', '0x10', '持续时间'],
+    ['400 digits', 'add-pay-price', '9'.repeat(400), '成本'],
+    ['1e3', 'add-price', '1e3', '成本'],
+    ['9.999', 'add-cost-price', '9.999', '成本'],
+    ['-1', 'add-user-price', '-1', '成本'],
+    ['.5', 'add-user-price', '.5', '成本'],
+  ])('%s in %s is refused under its row, never rounded, and nothing is sent', async (_shown, cls, text, label) => {
     const { type, confirm, errors } = await open()
     await type('add-user-id', 'u')
     await type(cls, text)
@@ -177,5 +187,43 @@ describe('adding a voucher', () => {
     await confirm()
     expect(errors()).toEqual([])
     expect(fakeApi.sent('cdkey/AddCdkey').map((c) => (c.content as { EndTime: string }).EndTime)).toEqual(['9999-12-31 23:59:59'])
+  })
+
+  it('prices are sent as the decimal amounts typed', async () => {
+    fakeApi.answer('cdkey/AddCdkey', null)
+    const { type, confirm } = await open()
+    await type('add-user-id', 'u')
+    await type('add-cost-price', '5')
+    await type('add-price', '19.90')
+    await type('add-user-price', '015')
+    await type('add-pay-price', '9.9')
+    await confirm()
+    expect(fakeApi.last('cdkey/AddCdkey').content).toMatchObject({ CostPrice: 5, Price: 19.9, UserPrice: 15, PayPrice: 9.9 })
+  })
+
+  it('each figure stands in one group with its unit or label, so a wrapped line never parts them', async () => {
+    await open()
+    const groups = [...document.querySelectorAll('.cdkey-add .add-group')].map((g) =>
+      [...g.children].map((c) =>
+        c.classList.contains('add-unit') ? c.textContent : [...c.classList].find((k) => k.startsWith('add-') && k !== 'add-figure'),
+      ),
+    )
+    expect(groups).toEqual([
+      ['add-bandwidth', 'Mbps'],
+      ['add-g', 'GB'],
+      ['add-m', 'MB'],
+      ['add-k', 'KB'],
+      ['add-b', 'B'],
+      ['add-year', '年'],
+      ['add-month', '月'],
+      ['add-day', '日'],
+      ['add-hour', '时'],
+      ['add-min', '分'],
+      ['add-sec', '秒'],
+      ['add-cost-price'],
+      ['原价', 'add-price'],
+      ['会员价', 'add-user-price'],
+      ['支付', 'add-pay-price'],
+    ])
   })
 })

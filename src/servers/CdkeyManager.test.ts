@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { OutcomeUnknown } from '@/core/transport'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import CdkeyManager from './CdkeyManager.vue'
@@ -231,5 +232,55 @@ describe('voucher manager', () => {
     expect(fakeApi.sent('cdkey/DelCdkey')).toHaveLength(2)
     expect(fakeApi.sent('cdkey/PageCdkey')).toHaveLength(loadsBefore + 1)
     expect(textsOf(shown, 'success')).toEqual([])
+  })
+
+  it('each covered entry stands in its own isolate, so an override in one cannot reorder the others', async () => {
+    await open()
+    fakeApi.answer('cdkey/PageCdkey', page([voucher({ Values: ['sfp->\u202E8080', 'sfp->443'] })]))
+    await settle()
+    const entries = [...document.querySelectorAll('.cdkey-manager .cdkey-values bdi')].map((b) => b.textContent)
+    expect(entries).toEqual(['\u202E8080', '443'])
+    expect(document.querySelector('.cdkey-manager .cdkey-values')?.textContent).toBe('\u202E8080,443')
+  })
+
+  it('an add whose reply was lost has the list read again, then closes its dialog: a second press cannot add another', async () => {
+    const { q, loads } = await open('Relay', '')
+    fakeApi.answer('cdkey/PageCdkey', page([voucher({})]))
+    fakeApi.fail('cdkey/AddCdkey', new OutcomeUnknown('cdkey/AddCdkey'))
+    await settle()
+    ;(q('cdkey-add-button') as HTMLButtonElement).click()
+    await settle()
+    const user = document.querySelector('.cdkey-add .add-user-id input') as HTMLInputElement
+    user.value = 'user-0001'
+    user.dispatchEvent(new Event('input'))
+    await settle()
+    const before = loads().length
+    ;(document.querySelector('.cdkey-add .add-confirm') as HTMLButtonElement).click()
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(loads()).toHaveLength(before + 1)
+    await vi.advanceTimersByTimeAsync(400)
+    await settle()
+    expect(document.querySelector('.cdkey-add')).toBeNull()
+    expect(fakeApi.sent('cdkey/AddCdkey')).toHaveLength(1)
+    expect(textsOf(shown, 'error')).toEqual([])
+  })
+
+  it('a deletion whose reply was lost reads the page again, which tells whether the voucher went', async () => {
+    await open()
+    fakeApi.answer('cdkey/PageCdkey', page([voucher({ Id: 77 })]))
+    await settle()
+    ;(document.querySelector('.cdkey-manager .cdkey-del') as HTMLButtonElement).click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    const bubble = [...document.querySelectorAll('.el-popconfirm')].at(-1) as HTMLElement
+    fakeApi.fail('cdkey/DelCdkey', new OutcomeUnknown('cdkey/DelCdkey'))
+    const loadsBefore = fakeApi.sent('cdkey/PageCdkey').length
+    fakeApi.answer('cdkey/PageCdkey', page([]))
+    ;(bubble.querySelectorAll('button')[1] as HTMLButtonElement).click()
+    await settle()
+    expect(fakeApi.sent('cdkey/PageCdkey')).toHaveLength(loadsBefore + 1)
+    expect(document.querySelectorAll('.cdkey-manager .el-table__body-wrapper tr')).toHaveLength(0)
+    expect(textsOf(shown, 'error')).toEqual([])
   })
 })

@@ -19,10 +19,20 @@ function answerPrompts(answers: (string | null)[]) {
 }
 
 async function open(type = 'Relay') {
-  await mountConsole(CdkeyMy, { props: { type, modelValue: true } })
+  const { wrapper } = await mountConsole(CdkeyMy, { props: { type, modelValue: true } })
   const q = (cls: string) => document.querySelector(`.cdkey-my .${cls}`) as HTMLElement
   const loads = () => fakeApi.sent('cdkey/MyCdkey').map((c) => JSON.parse(JSON.stringify(c.content)) as Record<string, unknown>)
-  return { q, loads }
+  return { q, loads, wrapper }
+}
+
+/** Holds the import prompts open: each waits for the test to answer it. */
+function holdPrompts() {
+  const open: ((text: string) => void)[] = []
+  vi.spyOn(ElMessageBox, 'prompt').mockImplementation(
+    (() => new Promise((resolve) => open.push((value) => resolve({ value, action: 'confirm' })))) as unknown as typeof ElMessageBox.prompt,
+  )
+  const closed = vi.spyOn(ElMessageBox, 'close')
+  return { open, closed }
 }
 
 let shown: ShownMessage[]
@@ -100,5 +110,33 @@ describe('own vouchers', () => {
     await settle()
     expect(fakeApi.sent('cdkey/ImportCdkey')).toEqual([])
     expect(shown).toEqual([])
+  })
+
+  it('the import prompt closes, answered cancelled, when the list goes: nothing is sent for what is entered then', async () => {
+    const prompts = holdPrompts()
+    const { q, wrapper } = await open()
+    ;(q('cdkey-import-button') as HTMLButtonElement).click()
+    await vi.waitFor(() => expect(prompts.open).toHaveLength(1))
+    wrapper.unmount()
+    await vi.waitFor(() => expect(prompts.closed).toHaveBeenCalled())
+    prompts.open[0]('voucher-text')
+    await settle()
+    expect(fakeApi.sent('cdkey/ImportCdkey')).toEqual([])
+    expect(shown).toEqual([])
+  })
+
+  it('a code that comes after the list went asks nothing more', async () => {
+    const prompts = holdPrompts()
+    fakeApi.hold('cdkey/ImportCdkey')
+    const { q, wrapper } = await open()
+    ;(q('cdkey-import-button') as HTMLButtonElement).click()
+    await vi.waitFor(() => expect(prompts.open).toHaveLength(1))
+    prompts.open[0]('voucher-text')
+    await vi.waitFor(() => expect(fakeApi.sent('cdkey/ImportCdkey')).toHaveLength(1))
+    wrapper.unmount()
+    fakeApi.last('cdkey/ImportCdkey').resolve('OrderId')
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(prompts.open).toHaveLength(1)
   })
 })

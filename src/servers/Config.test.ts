@@ -3,7 +3,8 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
 import type { GlobalDataStore } from '@/core/globalData'
 import type { SignInServerInfo } from '@/core/types'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
 import { captureMessages, mountConsole, setRights, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import FullServers from './FullServers.vue'
 
@@ -120,7 +121,7 @@ describe('sign-in server card', () => {
     expect(saveButton().disabled).toBe(false)
   })
 
-  it('a failed save says so, and the field goes back to what the client holds; leaving it then sends nothing', async () => {
+  it('a refused save says so and keeps what was typed; leaving the field again sends it again', async () => {
     fakeApi.fail('signIn/setservers', 'refused')
     const { type, leave, input } = await open()
     fakeApi.calls.length = 0
@@ -128,43 +129,106 @@ describe('sign-in server card', () => {
     await leave('SuperKey')
     expect(textsOf(shown, 'error')).toEqual(['操作失败'])
     expect(textsOf(shown, 'success')).toEqual([])
-    expect(input('SuperKey').value).toBe('key')
+    expect(input('SuperKey').value).toBe('wrong')
     // The super check still follows the reply.
     expect(order()).toEqual(['signIn/setservers', 'signIn/CheckSuper'])
     await leave('SuperKey')
-    expect(saves()).toHaveLength(1)
+    expect(saves()).toEqual([
+      { ...server, SuperKey: 'wrong' },
+      { ...server, SuperKey: 'wrong' },
+    ])
   })
 
   it.each([
-    // The newest save is refused first, then the older one is confirmed: the client holds the older text.
-    ['the older one is confirmed after the newest was refused', ['fail', 1], ['ok', 0], 'first'],
-    // The newest save is confirmed first; the older one confirmed late changes nothing; a refused third goes back to the newest.
-    ['the newest is confirmed before the older one', ['ok', 1], ['ok', 0], 'second'],
-  ] as const)('two saves out at once, when %s, leave the field as the client holds it', async (_, firstReply, secondReply, kept) => {
-    fakeApi.hold('signIn/setservers')
-    const { type, leave, input } = await open()
-    await type('Host', 'first')
-    await leave('Host')
-    await type('Host', 'second')
-    await leave('Host')
-    const [older, newer] = fakeApi.pending('signIn/setservers')
-    const settleOne = (reply: readonly ['ok' | 'fail', number]) => {
-      const call = reply[1] === 1 ? newer : older
-      if (reply[0] === 'ok') call.resolve(undefined)
-      else call.reject('refused')
-    }
-    settleOne(firstReply)
-    await settle()
-    settleOne(secondReply)
-    await settle()
-    if (kept === 'second') {
-      // A refused later save shows what the client holds: the newest confirmed text.
-      await type('Host', 'third')
+    // The newest save is refused, the older one confirmed: the client holds the older text, so leaving the field sends again.
+    ['the older one is confirmed after the newest was refused', ['fail', 1], ['ok', 0], 1],
+    // The newest is confirmed first, the older one late: the client holds the newest text, so leaving the field sends nothing.
+    ['the newest is confirmed before the older one', ['ok', 1], ['ok', 0], 0],
+  ] as const)(
+    'two saves out at once, when %s, keep the typed text, and the next loss of focus knows what the client holds',
+    async (_, firstReply, secondReply, again) => {
+      fakeApi.hold('signIn/setservers')
+      const { type, leave, input } = await open()
+      await type('Host', 'first')
       await leave('Host')
-      fakeApi.pending('signIn/setservers').at(-1)!.reject('refused')
+      await type('Host', 'second')
+      await leave('Host')
+      const [older, newer] = fakeApi.pending('signIn/setservers')
+      const settleOne = (reply: readonly ['ok' | 'fail', number]) => {
+        const call = reply[1] === 1 ? newer : older
+        if (reply[0] === 'ok') call.resolve(undefined)
+        else call.reject('refused')
+      }
+      settleOne(firstReply)
       await settle()
-    }
-    expect(input('Host').value).toBe(kept)
+      settleOne(secondReply)
+      await settle()
+      expect(input('Host').value).toBe('second')
+      await leave('Host')
+      expect(saves()).toHaveLength(2 + again)
+    },
+  )
+
+  it.each([
+    // The client carried the save out: the card shows it.
+    ['carried out', 'new.example.org:1802', 'new.example.org:1802'],
+    // It did not: the field shows what the client holds, so the footer does not write the typed text back unasked.
+    ['not carried out', server.Host, server.Host],
+  ])(
+    'a save whose reply was lost (%s) says so, keeps the fields, reads the configuration once connected and shows what the client holds',
+    async (_, held, shownAfter) => {
+      fakeApi.hold('signIn/setservers')
+      fakeApi.hold('config/get')
+      const { type, leave, input, saveButton } = await open()
+      await type('Host', 'new.example.org:1802')
+      await leave('Host')
+      setConnected(false)
+      fakeApi.last('signIn/setservers').reject(new OutcomeUnknown('signIn/setservers'))
+      await settle()
+      expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(input('Host').value).toBe('new.example.org:1802')
+      expect(fakeApi.sent('config/get')).toEqual([])
+      setConnected(true)
+      await settle()
+      expect(fakeApi.sent('config/get').map((c) => c.content)).toEqual(['0'])
+      // Busy until that read ended: the footer sends nothing meanwhile.
+      expect(saveButton().disabled).toBe(true)
+      fakeApi.last('config/get').resolve({ HashCode: 2, List: { Client: { Server: { ...server, Host: held } } } })
+      await settle()
+      expect(input('Host').value).toBe(shownAfter)
+      expect(saveButton().disabled).toBe(false)
+      expect(fakeApi.sent('signIn/CheckSuper')).toHaveLength(2)
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
+
+  it('a save not sent keeps what was typed and says so; once connected, leaving the field sends it', async () => {
+    fakeApi.fail('signIn/setservers', new NotSent('signIn/setservers'))
+    const { type, leave, input } = await open()
+    await type('UserId', 'typed-id')
+    await leave('UserId')
+    expect(textsOf(shown, 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(input('UserId').value).toBe('typed-id')
+    fakeApi.answer('signIn/setservers', null)
+    await leave('UserId')
+    expect(saves()).toEqual([
+      { ...server, UserId: 'typed-id' },
+      { ...server, UserId: 'typed-id' },
+    ])
+    expect(textsOf(shown, 'success')).toEqual(['已操作'])
+  })
+
+  it("a card left before its save's reply sends no super check", async () => {
+    fakeApi.hold('signIn/setservers')
+    const { type, leave, wrapper } = await open()
+    await type('Host', 'left.example.org')
+    await leave('Host')
+    wrapper.unmount()
+    fakeApi.last('signIn/setservers').resolve(undefined)
+    await settle()
+    expect(fakeApi.sent('signIn/CheckSuper')).toHaveLength(1)
   })
 
   it('the password fields take at most 36 characters, the addresses any length', async () => {
@@ -209,6 +273,15 @@ describe('sign-in server card', () => {
 })
 
 describe('servers page', () => {
+  it('draws no card while the configuration holds no sign-in server record; the card takes the record once it is there', async () => {
+    const { globalData } = await mountConsole(FullServers, { client: { Relay: { Server: { Disabled: false } } } })
+    expect(document.querySelector('.servers-config')).toBeNull()
+    globalData.config.Client = { ...globalData.config.Client, Server: { ...server } }
+    await settle()
+    const host = document.querySelector('.servers-config input[name="Host"]') as HTMLInputElement
+    expect(host.value).toBe(server.Host)
+  })
+
   it('without Config shows an empty area and sends nothing; the card goes, with its poll, when the right is withdrawn', async () => {
     const { globalData } = await open({ rights: ['FullManager'] })
     expect(document.querySelector('.servers-wrap')?.children).toHaveLength(0)
@@ -241,16 +314,41 @@ describe('update option', () => {
     expect(box().checked).toBe(false)
   })
 
-  it('a failed change says so and flips the box back; it is disabled while its request is open', async () => {
+  it.each([
+    ['refused', 'refused', 'error', '操作失败'],
+    ['not sent', new NotSent('updater/SetSync2Server'), 'warning', '未连接，操作未发送'],
+  ] as const)(
+    'a change %s says so, and the box keeps the value the user gave it; it is disabled while its request is open',
+    async (_, reason, type, text) => {
+      fakeApi.hold('updater/SetSync2Server')
+      await open()
+      box().click()
+      await settle()
+      expect(box().disabled).toBe(true)
+      fakeApi.last('updater/SetSync2Server').reject(reason)
+      await settle()
+      expect(textsOf(shown, type)).toEqual([text])
+      expect(textsOf(shown, 'success')).toEqual([])
+      expect(box().checked).toBe(true)
+      expect(box().disabled).toBe(false)
+    },
+  )
+
+  it('a change whose reply was lost keeps the box, reads the option again once connected and shows what the client holds', async () => {
     fakeApi.hold('updater/SetSync2Server')
+    fakeApi.hold('config/get')
     await open()
     box().click()
     await settle()
-    expect(box().disabled).toBe(true)
-    fakeApi.last('updater/SetSync2Server').reject('refused')
+    fakeApi.last('updater/SetSync2Server').reject(new OutcomeUnknown('updater/SetSync2Server'))
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
+    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(box().checked).toBe(true)
+    expect(box().disabled).toBe(true)
+    fakeApi.last('config/get').resolve({ HashCode: 3, List: { Client: { Updater: { Sync2Server: false } } } })
+    await settle()
     expect(box().checked).toBe(false)
     expect(box().disabled).toBe(false)
+    expect(textsOf(shown, 'error')).toEqual([])
   })
 })

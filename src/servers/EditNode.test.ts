@@ -155,4 +155,43 @@ describe('relay node editor', () => {
     await settle()
     expect(fakeApi.last('relay/edit').content).toMatchObject({ MaxGbTotalLastBytes: 9007199254740993n * 1073741824n })
   })
+
+  it.each([
+    ['edit-connection', '24.5', '连接数', '请输入0-65535的整数'],
+    ['edit-connection', '65536', '连接数', '请输入0-65535的整数'],
+    ['edit-bandwidth', '1e3', '带宽', '请输入0或以上的整数'],
+    ['edit-bandwidth-total', '-1', '总带宽', '请输入0或以上的整数'],
+    ['edit-flow', '9007199254740993', '月流量', '请输入0或以上的整数'],
+    ['edit-flow-last', '', '剩余流量', '请输入0或以上的整数'],
+  ])('%s "%s" is refused under its field with its message, never rounded, and nothing is sent', async (cls, text, label, message) => {
+    fakeApi.answer('relay/edit', true)
+    const { type, confirm } = await open()
+    await type(cls, text)
+    confirm().click()
+    await settle()
+    const failed = [...document.querySelectorAll('.relay-edit-node .el-form-item.is-error')]
+    expect(failed.map((item) => item.querySelector('.el-form-item__label')?.textContent)).toEqual([label])
+    // The kit shows a field's message a moment after its state turned.
+    await vi.advanceTimersByTimeAsync(200)
+    expect(failed[0].querySelector('.el-form-item__error')?.textContent?.trim()).toBe(message)
+    expect(fakeApi.sent('relay/edit')).toEqual([])
+  })
+
+  it("a stored figure outside the field's bounds is shown as stored and goes back as it came while untouched", async () => {
+    fakeApi.answer('relay/edit', true)
+    const { input, confirm } = await open({ ...node, MaxConnection: 70000 })
+    expect(input('edit-connection').value).toBe('70000')
+    confirm().click()
+    await settle()
+    expect(fakeApi.last('relay/edit').content).toMatchObject({ MaxConnection: 70000 })
+  })
+
+  it('a refresh with a monthly traffic that is no whole number says so and sets nothing', async () => {
+    const { type, q, input } = await open()
+    await type('edit-flow', '1.5')
+    ;(q('edit-refresh') as HTMLButtonElement).click()
+    await settle()
+    expect(input('edit-flow-last').value).toBe('123')
+    expect(document.querySelector('.relay-edit-node .el-form-item.is-error .el-form-item__label')?.textContent).toBe('月流量')
+  })
 })

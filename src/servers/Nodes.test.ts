@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { provide, reactive } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { ElMessageBox } from 'element-plus/es/components/message-box/index'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { captureConfirms } from '@/testing/confirms'
-import { fakeApi } from '@/testing/request'
+import { fakeApi, setConnected } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
+import { nodesReadKey } from './nodes'
 import Nodes from './Nodes.vue'
 import type { RelayNodeInfo } from './types'
 
@@ -46,12 +50,20 @@ const bare: RelayNodeInfo = {
 }
 const none: RelayNodeInfo = { ...bare, Id: 'n-none', Name: 'none', Url: '', AllowProtocol: 0 }
 
-async function open(options: { props?: Record<string, unknown>; super?: boolean; version?: string } = {}) {
+/** The relay section's read of its nodes, as the list gets it: each read waits until the test ends it. */
+function sectionRead() {
+  const pending: (() => void)[] = []
+  const read = () => new Promise<void>((resolve) => pending.push(resolve))
+  return { read, pending }
+}
+
+async function open(options: { props?: Record<string, unknown>; super?: boolean; version?: string; read?: () => Promise<void> } = {}) {
   const mounted = await mountConsole(Nodes, {
     props: options.props ?? { data: [full, bare, none], modelValue: true },
     setup: (globalData) => {
       globalData.signin.Super = options.super ?? true
       globalData.signin.Version = options.version ?? 'v1.9.4.0'
+      if (options.read) provide(nodesReadKey, options.read)
     },
   })
   const rows = () => [...document.querySelectorAll('.relay-nodes .el-table__body tr')] as HTMLElement[]
@@ -328,5 +340,140 @@ describe('node management', () => {
     mark(1, 'node-edit')!.click()
     await settle()
     expect((document.querySelector('.relay-edit-node .edit-name input') as HTMLInputElement).value).toBe('bare')
+  })
+
+  it.each([
+    ['update', 'node-version', 'relay/Update'],
+    ['restart', 'node-exit', 'relay/Exit'],
+  ])(
+    "a lost %s reply reads the section's nodes again, says nothing failed, and a second press sends nothing until that read ended",
+    async (_what, cls, path) => {
+      captureConfirms(true)
+      fakeApi.fail(path, new OutcomeUnknown(path))
+      const section = sectionRead()
+      const { mark } = await open({ read: section.read })
+      mark(0, cls)!.click()
+      await vi.waitFor(() => expect(section.pending).toHaveLength(1))
+      expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+      mark(0, cls)!.click()
+      await settle()
+      expect(fakeApi.sent(path)).toHaveLength(1)
+      section.pending[0]()
+      await settle()
+      mark(0, cls)!.click()
+      await vi.waitFor(() => expect(fakeApi.sent(path)).toHaveLength(2))
+      expect(textsOf(shown, 'error')).toEqual([])
+      expect(textsOf(shown, 'success')).toEqual([])
+    },
+  )
+
+  it("a lost automatic-update reply keeps the mark as pressed until the section's nodes were read again; then the list decides", async () => {
+    fakeApi.fail('relay/edit', new OutcomeUnknown('relay/edit'))
+    const section = sectionRead()
+    const { mark, ticked } = await open({ read: section.read })
+    mark(0, 'node-sync2server')!.click()
+    await settle()
+    expect(section.pending).toHaveLength(1)
+    expect(ticked(0, 'node-sync2server')).toBe(false)
+    expect(mark(0, 'node-sync2server')!.classList).toContain('is-disabled')
+    section.pending[0]()
+    await settle()
+    expect(ticked(0, 'node-sync2server')).toBe(true)
+    expect(textsOf(shown, 'error')).toEqual([])
+  })
+
+  it('an automatic update not sent says so; the mark shows what the node holds, and a press once connected sends the same change', async () => {
+    fakeApi.fail('relay/edit', new NotSent('relay/edit'))
+    const { mark, ticked } = await open()
+    mark(0, 'node-sync2server')!.click()
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual(['未连接，操作未发送'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(ticked(0, 'node-sync2server')).toBe(true)
+    fakeApi.answer('relay/edit', true)
+    mark(0, 'node-sync2server')!.click()
+    await settle()
+    expect(fakeApi.sent('relay/edit').map((c) => (c.content as RelayNodeInfo).Sync2Server)).toEqual([false, false])
+  })
+
+  it.each([
+    ['update', 'the super right is withdrawn', 'node-version', 'relay/Update'],
+    ['restart', 'the super right is withdrawn', 'node-exit', 'relay/Exit'],
+    ['update', 'the list is gone', 'node-version', 'relay/Update'],
+    ['restart', 'the list is gone', 'node-exit', 'relay/Exit'],
+  ])('an open %s question closes when %s, and confirming it then sends nothing', async (_what, event, cls, path) => {
+    const answers: ((action: string) => void)[] = []
+    vi.spyOn(ElMessageBox, 'confirm').mockImplementation(
+      (() => new Promise((resolve) => answers.push(resolve))) as unknown as typeof ElMessageBox.confirm,
+    )
+    const closed = vi.spyOn(ElMessageBox, 'close')
+    const { mark, globalData, wrapper } = await open()
+    mark(0, cls)!.click()
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    if (event === 'the list is gone') wrapper.unmount()
+    else globalData.signin.Super = false
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled())
+    answers[0]('confirm')
+    await settle()
+    expect(fakeApi.sent(path)).toEqual([])
+    expect(shown).toEqual([])
+  })
+})
+
+describe('reads the list makes once', () => {
+  it('a failed default read says so with a retry, which reads it again', async () => {
+    fakeApi.fail('relay/GetDefault', 'refused')
+    const { ticked } = await open()
+    expect(document.querySelector('.relay-default-failed')?.textContent).toContain('加载失败')
+    fakeApi.answer('relay/GetDefault', { Key: 'n-full', Value: 1 })
+    ;(document.querySelector('.relay-default-failed .read-retry') as HTMLButtonElement).click()
+    await settle()
+    expect(fakeApi.sent('relay/GetDefault')).toHaveLength(2)
+    expect(document.querySelector('.relay-default-failed')).toBeNull()
+    expect(ticked(0, 'node-default-tcp')).toBe(true)
+  })
+
+  it('a default read lost with the connection is asked again once connected', async () => {
+    fakeApi.hold('relay/GetDefault')
+    const { ticked } = await open()
+    setConnected(false)
+    fakeApi.last('relay/GetDefault').reject(new OutcomeUnknown('relay/GetDefault'))
+    await settle()
+    expect(document.querySelector('.relay-default-failed')).toBeNull()
+    fakeApi.answer('relay/GetDefault', { Key: 'n-bare', Value: 2 })
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('relay/GetDefault')).toHaveLength(2)
+    expect(ticked(1, 'node-default-udp')).toBe(true)
+  })
+
+  it('a default set whose reply was lost has the list read the default again, and the marks follow what the client holds', async () => {
+    fakeApi.answer('relay/GetDefault', { Key: 'n-full', Value: 1 })
+    fakeApi.answer('signIn/names', [])
+    fakeApi.fail('relay/SyncDefault', new OutcomeUnknown('relay/SyncDefault'))
+    const { mark, ticked } = await open()
+    mark(1, 'node-default-udp')!.click()
+    await settle()
+    fakeApi.answer('relay/GetDefault', { Key: 'n-bare', Value: 2 })
+    buttonOf('relay-set-default', 'relay-set-default-confirm').click()
+    await settle()
+    expect(fakeApi.sent('relay/GetDefault')).toHaveLength(2)
+    expect([ticked(0, 'node-default-tcp'), ticked(1, 'node-default-udp')]).toEqual([false, true])
+    expect(textsOf(shown, 'error')).toEqual([])
+  })
+
+  it('a failed read of the devices says so in the picker, with a retry', async () => {
+    fakeApi.answer('relay/GetDefault', {})
+    fakeApi.fail('signIn/names', 'refused')
+    const { mark } = await open()
+    mark(0, 'node-default-tcp')!.click()
+    await settle()
+    expect(document.querySelector('.relay-set-default .relay-ids-failed')).not.toBeNull()
+    fakeApi.answer('signIn/names', [{ MachineId: 'm1', MachineName: 'one', Online: true }])
+    ;(document.querySelector('.relay-ids-failed .read-retry') as HTMLButtonElement).click()
+    await settle()
+    expect(document.querySelector('.relay-set-default .relay-ids-failed')).toBeNull()
+    expect([...document.querySelectorAll('.relay-set-default .el-transfer-panel__item')].map((i) => i.textContent)).toEqual(['one'])
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import RelayServers from './RelayServers.vue'
@@ -47,18 +48,54 @@ describe('relay section', () => {
     expect(textsOf(shown, 'success')).toEqual(['已操作', '已操作'])
   })
 
-  it('a failed save says so and the box flips back; both boxes wait while a save is open', async () => {
+  it.each([
+    ['refused', 'refused', 'error', '操作失败'],
+    ['not sent', new NotSent('relay/SetServers'), 'warning', '未连接，操作未发送'],
+  ] as const)(
+    'a save %s says so and the box keeps what the user set; both boxes wait while a save is open',
+    async (_, reason, type, text) => {
+      fakeApi.hold('relay/SetServers')
+      const { box } = await open()
+      box('relay-ssl').click()
+      await settle()
+      expect([box('relay-disabled').disabled, box('relay-ssl').disabled]).toEqual([true, true])
+      fakeApi.last('relay/SetServers').reject(reason)
+      await settle()
+      expect(textsOf(shown, type)).toEqual([text])
+      expect(textsOf(shown, 'success')).toEqual([])
+      expect(box('relay-ssl').checked).toBe(false)
+      expect(box('relay-ssl').disabled).toBe(false)
+    },
+  )
+
+  it('after a save whose reply was lost the settings are read again, and the next box sends them as the client holds them', async () => {
     fakeApi.hold('relay/SetServers')
+    fakeApi.hold('config/get')
     const { box } = await open()
+    box('relay-disabled').click()
+    await settle()
+    fakeApi.last('relay/SetServers').reject(new OutcomeUnknown('relay/SetServers'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(box('relay-disabled').checked).toBe(true)
+    // Busy until the read ended.
+    expect(box('relay-ssl').disabled).toBe(true)
+    fakeApi.last('config/get').resolve({ HashCode: 5, List: { Client: { Relay: { Server: { ...relay, Disabled: true, Port: 7 } } } } })
+    await settle()
+    expect(box('relay-ssl').disabled).toBe(false)
     box('relay-ssl').click()
     await settle()
-    expect([box('relay-disabled').disabled, box('relay-ssl').disabled]).toEqual([true, true])
-    fakeApi.last('relay/SetServers').reject('refused')
+    expect(fakeApi.last('relay/SetServers').content).toEqual({ ...relay, Disabled: true, Port: 7, SSL: false })
+    expect(textsOf(shown, 'error')).toEqual([])
+  })
+
+  it('without relay settings in the configuration the boxes offer nothing to save', async () => {
+    await mountConsole(RelayServers, { client: { Relay: {} } })
+    const disabled = document.querySelector('.relay-disabled input') as HTMLInputElement
+    expect(disabled.disabled).toBe(true)
+    disabled.click()
     await settle()
-    expect(textsOf(shown, 'error')).toEqual(['操作失败'])
-    expect(textsOf(shown, 'success')).toEqual([])
-    expect(box('relay-ssl').checked).toBe(true)
-    expect(box('relay-ssl').disabled).toBe(false)
+    expect(fakeApi.sent('relay/SetServers')).toEqual([])
   })
 
   it('the node link counts the polled nodes, red for none, and follows each poll', async () => {

@@ -128,13 +128,37 @@ describe('server-forward node editor', () => {
     expect(fakeApi.last('sforward/edit').content).toMatchObject({ WebPort: 0, PortRange: [1025, 65535], Sync2Server: false })
   })
 
-  it('a typed web port below 1024 becomes 1024', async () => {
+  it.each([
+    ['edit-web-port', '1500.7', 'HTTP端口', '请输入0（无）或1024-65535的整数'],
+    ['edit-web-port', '80', 'HTTP端口', '请输入0（无）或1024-65535的整数'],
+    ['edit-port-start', '2000.5', '隧道开始', '请输入1024-65535的整数'],
+    ['edit-port-start', 'abc', '隧道开始', '请输入1024-65535的整数'],
+    ['edit-port-end', '1e4', '隧道结束', '请输入1024-65535的整数'],
+    ['edit-port-end', '65536', '隧道结束', '请输入1024-65535的整数'],
+    ['edit-bandwidth', '1e3', '带宽', '请输入0或以上的整数'],
+    ['edit-flow', '2.5', '月流量', '请输入0或以上的整数'],
+  ])('%s "%s" is refused under its field with its message, never rounded, and nothing is sent', async (cls, text, label, message) => {
     fakeApi.answer('sforward/edit', true)
-    const { type, input, confirm } = await open()
-    await type('edit-web-port', '80')
-    expect(input('edit-web-port').value).toBe('1024')
+    const { type, confirm } = await open()
+    await type(cls, text)
     await confirm()
-    expect(fakeApi.last('sforward/edit').content).toMatchObject({ WebPort: 1024 })
+    const failed = [...document.querySelectorAll('.sforward-edit-node .el-form-item.is-error')]
+    expect(failed.map((item) => item.querySelector('.el-form-item__label')?.textContent)).toEqual([label])
+    // The kit shows a field's message a moment after its state turned.
+    await vi.advanceTimersByTimeAsync(200)
+    expect(failed[0].querySelector('.el-form-item__error')?.textContent?.trim()).toBe(message)
+    expect(fakeApi.sent('sforward/edit')).toEqual([])
+  })
+
+  it('a web port of 0 is none; stored ports outside the fields go back as they came while untouched', async () => {
+    fakeApi.answer('sforward/edit', true)
+    const { type, input, confirm } = await open({ ...node, WebPort: 80, PortRange: [70000, 30000] })
+    expect(['edit-web-port', 'edit-port-start'].map((c) => input(c).value)).toEqual(['80', '70000'])
+    await confirm()
+    expect(fakeApi.last('sforward/edit').content).toMatchObject({ WebPort: 80, PortRange: [70000, 30000] })
+    await type('edit-web-port', '0')
+    await confirm()
+    expect(fakeApi.last('sforward/edit').content).toMatchObject({ WebPort: 0 })
   })
 
   it.each([

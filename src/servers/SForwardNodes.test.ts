@@ -55,8 +55,12 @@ async function open(options: { super?: boolean; props?: { data: SForwardNodeInfo
     },
   })
   const rows = () => [...document.querySelectorAll('.sforward-nodes .el-table__body tr')] as HTMLElement[]
+  // Each cell's texts, one blank between them; an isolated name reads as part of its text.
   const cells = (i: number) =>
-    [...rows()[i].querySelectorAll('td')].map((td) => {
+    [...rows()[i].querySelectorAll('td')].map((cell) => {
+      const td = cell.cloneNode(true) as HTMLElement
+      for (const bdi of td.querySelectorAll('bdi')) bdi.replaceWith(bdi.textContent ?? '')
+      td.normalize()
       const walker = document.createTreeWalker(td, NodeFilter.SHOW_TEXT)
       const parts: string[] = []
       for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent?.trim()) parts.push(node.textContent.trim())
@@ -105,6 +109,12 @@ describe('server-forward node list', () => {
       '重启 编辑',
     ])
     expect(cells(2)[0]).toBe('none () 自动更新 v1.8.0.0')
+    // The domain or address beside the brackets is isolated: one cannot turn the brackets round.
+    expect([...document.querySelectorAll('.sforward-nodes .node-address bdi')].map((b) => b.textContent)).toEqual([
+      'sf.example.org',
+      '192.0.2.200',
+      '',
+    ])
     expect(document.querySelector('.sforward-nodes b')).toBeNull()
     const link = rows()[0].querySelector('a.node-name') as HTMLAnchorElement
     expect([link.getAttribute('href'), link.target, link.rel, link.classList.contains('green')]).toEqual([

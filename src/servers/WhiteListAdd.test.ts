@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { provide, shallowRef } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { isolate } from '@/core/isolate'
+import { OutcomeUnknown } from '@/core/transport'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { nodesKey, type SectionNode } from './nodes'
@@ -196,5 +197,32 @@ describe('white-list editor', () => {
     p.button('wlist-nodes-confirm').click()
     await settle()
     expect(errors()).toEqual([])
+  })
+
+  it.each([
+    // A new record may exist now: the dialog closes once the list was read again, so a second press cannot make another.
+    ['a new record', 0, ['change', 'update:false']],
+    // An edit may be sent again: the dialog stays with what was typed.
+    ['an edited record', 9, ['change']],
+  ] as const)('a save of %s whose reply was lost has the list read again', async (_what, id, events) => {
+    fakeApi.fail('whitelist/Add', new OutcomeUnknown('whitelist/Add'))
+    const editor = await open({ ...sforward, Id: id }, 'sfp->')
+    await editor.confirm()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect(editor.events).toEqual(events)
+    expect(fakeApi.sent('whitelist/Add')).toHaveLength(1)
+  })
+
+  it("a failed read of the record's user says so with a retry, which reads it again", async () => {
+    fakeApi.fail('signIn/UserIds', 'refused')
+    await open(sforward, 'sfp->')
+    expect(document.querySelector('.wlist-add .wlist-user-ids-failed')).not.toBeNull()
+    fakeApi.answer('signIn/UserIds', [{ UserId: 'user-1', MachineName: 'nas' }])
+    ;(document.querySelector('.wlist-user-ids-failed .read-retry') as HTMLButtonElement).click()
+    await settle()
+    expect(fakeApi.sent('signIn/UserIds').map((c) => c.content)).toEqual(['user-1', 'user-1'])
+    expect(document.querySelector('.wlist-add .wlist-user-ids-failed')).toBeNull()
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { provide, shallowRef } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { OutcomeUnknown } from '@/core/transport'
 import { fakeApi } from '@/testing/request'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { nodesKey, type SectionNode } from './nodes'
@@ -160,5 +161,19 @@ describe('white-list table', () => {
     const labels = [...document.querySelectorAll('.wlist-add .el-form-item__label')].map((l) => l.textContent)
     expect(labels).toEqual(['用户编号', '名称', '节点', '备注'])
     expect(loads()).toHaveLength(1)
+  })
+
+  it('a deletion whose reply was lost reads the page again', async () => {
+    fakeApi.answer('whitelist/Page', page([record({ Id: 12 })]))
+    const { loads } = await open('Relay', '', [])
+    ;(document.querySelector('.wlist-manager .wlist-del') as HTMLButtonElement).click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(100)
+    const bubble = [...document.querySelectorAll('.el-popconfirm')].at(-1) as HTMLElement
+    fakeApi.fail('whitelist/Del', new OutcomeUnknown('whitelist/Del'))
+    ;(bubble.querySelectorAll('button')[1] as HTMLButtonElement).click()
+    await settle()
+    expect(loads()).toHaveLength(2)
+    expect(textsOf(shown, 'error')).toEqual([])
   })
 })

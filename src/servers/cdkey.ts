@@ -40,14 +40,16 @@ export function flagValue(choice: FlagChoice): number {
   return choice.time | choice.bytes | choice.deleted
 }
 
-/** A voucher's entries as the manager shows them: the first occurrence of the prefix removed from each, joined by ",". */
-export function valuesText(values: unknown, prefix: string): string {
-  if (!Array.isArray(values)) return ''
+/** A voucher's entries as the manager shows them: the first occurrence of the prefix removed from each. */
+export function valueEntries(values: unknown, prefix: string): string[] {
+  if (!Array.isArray(values)) return []
   return values
     .map((value) => (typeof value === 'string' ? value : String(value ?? '')))
     .map((value) => (prefix ? value.replace(prefix, '') : value))
-    .join(',')
 }
+
+/** The entries as one text, joined by ",". */
+export const valuesText = (values: unknown, prefix: string): string => valueEntries(values, prefix).join(',')
 
 /**
  * The covered entries from the add dialog's text: split at ",", each piece

@@ -4,9 +4,8 @@
 // 1; a reload after a change keeps the page.
 
 import { useKeyedAction } from '@/core/action'
-import type { Feedback } from '@/core/feedback'
+import { operFailed, type Feedback } from '@/core/feedback'
 import { createPagedList } from '@/core/pagedList'
-import { translate } from '@/texts'
 import { sortOf } from './cdkey'
 import type { CdkeyInfo, CdkeyMyPageRequest, CdkeyPageInfo } from './cdkeyTypes'
 
@@ -43,13 +42,16 @@ export function createCdkeyList<P extends CdkeyMyPageRequest & { UserId?: string
     return handleSearch()
   }
 
-  // Vouchers being deleted, by their id's text: one press, one request.
+  // Vouchers being deleted, by their id's text: one press, one request. A
+  // deletion whose reply was lost reads the page again, which shows whether
+  // the voucher went.
   const remove = useKeyedAction(
     options.remove,
     {
-      failure: () => translate('common.operFail'),
-      onFailure: (reason) => console.error(reason),
+      failure: operFailed,
+      onRefused: (reason) => console.error(reason),
       onSuccess: () => void handleSearch(),
+      reread: handleSearch,
     },
     options.feedback,
   )

@@ -18,14 +18,14 @@ const sections = [
     section: 'relay',
     create: (subscribe: () => Promise<never>) => {
       const poll = createRelayNodesPoll({ relaySubscribe: subscribe })
-      return { nodes: poll.nodes, start: poll._getRelayNodesInfo, stop: poll.clearRelayNodesTimeout }
+      return { nodes: poll.nodes, start: poll._getRelayNodesInfo, stop: poll.clearRelayNodesTimeout, read: poll.read }
     },
   },
   {
     section: 'server-forward',
     create: (subscribe: () => Promise<never>) => {
       const poll = createSForwardNodesPoll({ sforwardSubscribe: subscribe })
-      return { nodes: poll.nodes, start: poll._getSForwardNodesInfo, stop: poll.clearSForwardNodesTimeout }
+      return { nodes: poll.nodes, start: poll._getSForwardNodesInfo, stop: poll.clearSForwardNodesTimeout, read: poll.read }
     },
   },
 ]
@@ -81,5 +81,30 @@ describe.each(sections)('$section node poll', ({ create }) => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(poll.nodes.value).toEqual([])
     expect(calls).toHaveLength(1)
+  })
+
+  it('a read on demand asks at once and ends with its round, a failed one too; after the stop it reads nothing', async () => {
+    const { calls, subscribe } = fake()
+    const poll = create(subscribe)
+    poll.start()
+    let ended = 0
+    void poll.read().then(() => ended++)
+    // The round in flight is left; a fresh one is asked at once.
+    expect(calls).toHaveLength(2)
+    calls[0].resolve([n('old')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ended).toBe(0)
+    expect(poll.nodes.value).toEqual([])
+    calls[1].resolve([n('new')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ended).toBe(1)
+    expect(poll.nodes.value.map((x) => x.Id)).toEqual(['new'])
+    void poll.read().then(() => ended++)
+    calls[2].reject('down')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ended).toBe(2)
+    poll.stop()
+    await poll.read()
+    expect(calls).toHaveLength(3)
   })
 })

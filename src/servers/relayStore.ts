@@ -9,9 +9,11 @@ export interface RelayNodesPoll {
   nodes: ShallowRef<RelayNodeInfo[]>
   _getRelayNodesInfo(): void
   clearRelayNodesTimeout(): void
+  /** Reads the nodes now; settles once that read ended (nothing after the stop). */
+  read(): Promise<void>
 }
 
-export function createRelayNodesPoll(api = { relaySubscribe }): RelayNodesPoll {
+export function createRelayNodesPoll(api: { relaySubscribe: () => Promise<unknown> } = { relaySubscribe }): RelayNodesPoll {
   const poll = createNodePoll<RelayNodeInfo>(() => api.relaySubscribe())
-  return { nodes: poll.nodes, _getRelayNodesInfo: poll.start, clearRelayNodesTimeout: poll.stop }
+  return { nodes: poll.nodes, _getRelayNodesInfo: poll.start, clearRelayNodesTimeout: poll.stop, read: poll.read }
 }

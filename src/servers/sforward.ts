@@ -73,14 +73,3 @@ export function nodeEdit(form: SForwardNodeForm, start: number, end: number): SF
     PortRange: [start, end],
   }
 }
-
-/**
- * The web port as the editor keeps it: 0 (the node has none) stays 0, so a
- * node without a web port does not get one by opening its editor; any other
- * value lies within 1024 to 65535.
- */
-export function webPortValue(value: unknown): number {
-  const n = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) : 0
-  if (n <= 0) return 0
-  return Math.min(portMax, Math.max(portMin, n))
-}

@@ -9,12 +9,14 @@ export interface SForwardNodesPoll {
   nodes: ShallowRef<SForwardNodeInfo[]>
   _getSForwardNodesInfo(): void
   clearSForwardNodesTimeout(): void
+  /** Reads the nodes now; settles once that read ended (nothing after the stop). */
+  read(): Promise<void>
 }
 
 /** A reply's server-forward nodes (see `nodeListOf`). */
 export const sforwardNodesOf = (reply: unknown): SForwardNodeInfo[] | undefined => nodeListOf<SForwardNodeInfo>(reply)
 
-export function createSForwardNodesPoll(api = { sforwardSubscribe }): SForwardNodesPoll {
+export function createSForwardNodesPoll(api: { sforwardSubscribe: () => Promise<unknown> } = { sforwardSubscribe }): SForwardNodesPoll {
   const poll = createNodePoll<SForwardNodeInfo>(() => api.sforwardSubscribe())
-  return { nodes: poll.nodes, _getSForwardNodesInfo: poll.start, clearSForwardNodesTimeout: poll.stop }
+  return { nodes: poll.nodes, _getSForwardNodesInfo: poll.start, clearSForwardNodesTimeout: poll.stop, read: poll.read }
 }

@@ -1,91 +1,114 @@
 // Saving the sign-in server settings the card edits. A field that loses
 // focus saves only when its value differs from what was last sent, so
 // tabbing through the card never sends back values that another console or
-// a sync changed meanwhile; the footer button always saves. A failed save
-// puts the fields it carried back to what the client holds, the record of
-// the last save it confirmed. The super check follows each save's reply, so
-// the super mark reflects what was saved.
+// a sync changed meanwhile; the footer button saves whenever no save is
+// out. Each save goes the core way: one refused, or not sent, keeps what was
+// typed, and the next loss of focus or press sends it again; one whose reply
+// was lost reads the configuration again once connected, and the fields it
+// carried (and not typed since) show what the client holds. The super check
+// follows each save's reply while the card lives, so the super mark
+// reflects what was saved.
 
-import { reactive, toRaw } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, toRaw } from 'vue'
+import { sendChange, useOwnerRead } from '@/core/action'
 import { signInCheckSuper, signInSetservers } from '@/core/api'
-import type { Feedback } from '@/core/feedback'
+import { operDone, operFailed, type Feedback } from '@/core/feedback'
 import { createLatest } from '@/core/poller'
 import { trimText } from '@/core/trim'
 import type { SignInServerInfo } from '@/core/types'
-import { translate } from '@/texts'
+import { isRecord, readClientConfig } from './clientConfig'
 
 export const serverFields = ['Host', 'Host1', 'SuperKey', 'SuperPassword', 'UserId'] as const
 export type ServerField = (typeof serverFields)[number]
 
-const emptyServer = (): SignInServerInfo => ({ Host: '', Host1: '', SuperKey: '', SuperPassword: '', UserId: '' })
+const isServerField = (key: string): key is ServerField => (serverFields as readonly string[]).includes(key)
 
-export function createSignInSave(server: SignInServerInfo | undefined, feedback: Feedback, api = { signInSetservers, signInCheckSuper }) {
-  // A copy of the record the configuration held: the card edits it, and later
-  // configuration replies do not change it.
-  const list: SignInServerInfo = reactive({ ...emptyServer(), ...(server ? toRaw(server) : {}) })
+/** The sign-in server record the client holds now; undefined when the reply carries none. */
+async function readServer(): Promise<SignInServerInfo | undefined> {
+  const server = (await readClientConfig())?.Server
+  return isRecord(server) ? server : undefined
+}
+
+/** The card's save of `server`, the record the configuration held when the card was created. */
+export function createSignInSave(server: SignInServerInfo, feedback: Feedback, api = { signInSetservers, signInCheckSuper, readServer }) {
+  // A copy: the card edits it, and later configuration replies do not change it.
+  const list: SignInServerInfo = reactive({ ...toRaw(server) })
   const snapshot = (): SignInServerInfo => ({ ...toRaw(list) })
   // What the client holds, as far as the console knows (the record of the
-  // last save it confirmed), and what it was last asked to hold.
+  // last save it confirmed, or of the last read), and what it was last
+  // asked to hold.
   let held = snapshot()
   let sent = held
-  // The newest save decides what the fields show. When it fails, they go
-  // back to what the client holds once no older save is still out, since
-  // one of those may still be confirmed.
+  // Only the newest save decides what the next loss of focus compares with.
   const latest = createLatest()
   let newestConfirmed = false
-  let refused: SignInServerInfo | undefined
   let open = 0
   const state = reactive({ saving: false })
+  let gone = false
+  if (getCurrentScope()) onScopeDispose(() => (gone = true))
 
   const checkSuper = () => {
-    api.signInCheckSuper().catch(() => {})
+    if (!gone) api.signInCheckSuper().catch(() => {})
   }
 
-  function settled() {
-    open--
-    state.saving = open > 0
-    if (open > 0 || !refused) return
-    // The fields the refused save carried (and not typed again since) show what the client holds.
-    for (const field of serverFields) if (list[field] === refused[field]) list[field] = held[field]
-    sent = held
-    refused = undefined
-  }
+  // After a lost reply: the fields the save carried, and not typed since, show what the client holds.
+  const readAgain = useOwnerRead(async (record: SignInServerInfo, isNewest: () => boolean) => {
+    const now = await api.readServer()
+    if (!now) return
+    held = { ...now }
+    for (const [key, value] of Object.entries(now)) {
+      if (!isServerField(key) || list[key] === record[key]) list[key] = value
+    }
+    if (isNewest()) sent = held
+  })
 
-  function handleSave() {
+  async function save() {
     const record = snapshot()
     const isNewest = latest.next()
     sent = record
-    refused = undefined
     newestConfirmed = false
     open++
     state.saving = true
-    api
-      .signInSetservers(record)
-      .then(
-        () => {
-          feedback.success(translate('common.oper'))
+    // Nothing more is known to be held: the next loss of focus of a changed field sends again.
+    const unsent = () => {
+      if (isNewest()) sent = held
+    }
+    const outcome = await sendChange(
+      () => api.signInSetservers(record),
+      {
+        success: operDone,
+        failure: operFailed,
+        onSuccess: () => {
           // An older save confirmed after the newest one changes nothing the client holds.
           if (!isNewest() && newestConfirmed) return
           if (isNewest()) newestConfirmed = true
           held = record
         },
-        (reason: unknown) => {
+        onRefused: (reason) => {
           console.error(reason)
-          feedback.failure(translate('common.operFail'))
-          if (isNewest()) refused = record
+          unsent()
         },
-      )
-      .finally(() => {
-        settled()
-        checkSuper()
-      })
+        onNotSent: unsent,
+        reread: () => readAgain(record, isNewest),
+      },
+      feedback,
+    )
+    open--
+    state.saving = open > 0
+    if (outcome !== 'notSent') checkSuper()
   }
+
+  /** The footer button: saves the whole record, unless a save is out. */
+  function handleSave() {
+    if (!state.saving) void save()
+  }
+
   /** A field lost focus: its text is trimmed, and saved when it changed. */
   function handleBlur(field: ServerField) {
     const value = typeof list[field] === 'string' ? list[field] : ''
     const trimmed = trimText(value)
     if (trimmed !== list[field]) list[field] = trimmed
-    if (trimmed !== sent[field]) handleSave()
+    if (trimmed !== sent[field]) void save()
   }
 
   return { list, state, handleSave, handleBlur, checkSuper }
