@@ -179,7 +179,7 @@ describe('sign-in server card', () => {
     async (_, held, shownAfter) => {
       fakeApi.hold('signIn/setservers')
       fakeApi.hold('config/get')
-      const { type, leave, input, saveButton } = await open()
+      const { type, leave, input, saveButton, globalData } = await open()
       await type('Host', 'new.example.org:1802')
       await leave('Host')
       setConnected(false)
@@ -194,7 +194,10 @@ describe('sign-in server card', () => {
       expect(fakeApi.sent('config/get').map((c) => c.content)).toEqual(['0'])
       // Busy until that read ended: the footer sends nothing meanwhile.
       expect(saveButton().disabled).toBe(true)
-      fakeApi.last('config/get').resolve({ HashCode: 2, List: { Client: { Server: { ...server, Host: held } } } })
+      // The client's whole Client record, as the configuration carries it.
+      fakeApi
+        .last('config/get')
+        .resolve({ HashCode: 2, List: { Client: { ...globalData.config.Client, Server: { ...server, Host: held } } } })
       await settle()
       expect(input('Host').value).toBe(shownAfter)
       expect(saveButton().disabled).toBe(false)
@@ -337,7 +340,7 @@ describe('update option', () => {
   it('a change whose reply was lost keeps the box, reads the option again once connected and shows what the client holds', async () => {
     fakeApi.hold('updater/SetSync2Server')
     fakeApi.hold('config/get')
-    await open()
+    const { globalData } = await open()
     box().click()
     await settle()
     fakeApi.last('updater/SetSync2Server').reject(new OutcomeUnknown('updater/SetSync2Server'))
@@ -345,7 +348,7 @@ describe('update option', () => {
     expect(textsOf(shown, 'warning')).toEqual(['连接中断，操作结果未知，正在重新读取'])
     expect(box().checked).toBe(true)
     expect(box().disabled).toBe(true)
-    fakeApi.last('config/get').resolve({ HashCode: 3, List: { Client: { Updater: { Sync2Server: false } } } })
+    fakeApi.last('config/get').resolve({ HashCode: 3, List: { Client: { ...globalData.config.Client, Updater: { Sync2Server: false } } } })
     await settle()
     expect(box().checked).toBe(false)
     expect(box().disabled).toBe(false)

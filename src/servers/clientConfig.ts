@@ -3,17 +3,13 @@
 // settings, the update option): what such a change reads again when its
 // reply was lost. The card and its rows keep editing the records they took
 // when they were created; only this read, made after such a loss, shows
-// them what the client holds.
+// them what the client holds. It reads through the configuration poll.
 
-import { configGet } from '@/core/api'
+import type { GlobalDataStore } from '@/core/globalData'
 import type { ClientConfigInfo } from '@/core/types'
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
-/** The configuration's `Client` part as the client holds it now; undefined when the reply carries none. */
-export async function readClientConfig(): Promise<ClientConfigInfo | undefined> {
-  const reply = await configGet('0')
-  const client: unknown = isRecord(reply) && isRecord(reply.List) ? reply.List.Client : undefined
-  return isRecord(client) ? (client as ClientConfigInfo) : undefined
+/** The configuration's `Client` part as the client holds it, once the configuration was read again. */
+export async function readClientConfig(globalData: GlobalDataStore): Promise<ClientConfigInfo> {
+  await globalData.readConfig()
+  return globalData.config.Client
 }

@@ -16,21 +16,29 @@ import { operDone, operFailed, type Feedback } from '@/core/feedback'
 import { createLatest } from '@/core/poller'
 import { trimText } from '@/core/trim'
 import type { SignInServerInfo } from '@/core/types'
-import { isRecord, readClientConfig } from './clientConfig'
+import { useGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
+import { isRecord } from '@/core/ids'
+import { readClientConfig } from './clientConfig'
 
 export const serverFields = ['Host', 'Host1', 'SuperKey', 'SuperPassword', 'UserId'] as const
 export type ServerField = (typeof serverFields)[number]
 
 const isServerField = (key: string): key is ServerField => (serverFields as readonly string[]).includes(key)
 
-/** The sign-in server record the client holds now; undefined when the reply carries none. */
-async function readServer(): Promise<SignInServerInfo | undefined> {
-  const server = (await readClientConfig())?.Server
-  return isRecord(server) ? server : undefined
+/** The sign-in server record the client holds now; undefined when the configuration carries none. */
+async function readServer(globalData: GlobalDataStore): Promise<SignInServerInfo | undefined> {
+  const server = (await readClientConfig(globalData))?.Server
+  return isRecord(server) ? (server as unknown as SignInServerInfo) : undefined
+}
+
+/** The requests of the card; by default the client's, with the configuration of the screen being set up. */
+function cardApi() {
+  const globalData = useGlobalDataStore()
+  return { signInSetservers, signInCheckSuper, readServer: () => readServer(globalData) }
 }
 
 /** The card's save of `server`, the record the configuration held when the card was created. */
-export function createSignInSave(server: SignInServerInfo, feedback: Feedback, api = { signInSetservers, signInCheckSuper, readServer }) {
+export function createSignInSave(server: SignInServerInfo, feedback: Feedback, api = cardApi()) {
   // A copy: the card edits it, and later configuration replies do not change it.
   const list: SignInServerInfo = reactive({ ...toRaw(server) })
   const snapshot = (): SignInServerInfo => ({ ...toRaw(list) })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { AccessKey } from '@/core/access'
-import { configGet } from '@/core/api'
-import type { ClientConfigInfo, GroupInfo } from '@/core/types'
+import type { GroupInfo } from '@/core/types'
 import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { fakeApi, setConnected } from '@/testing/request'
@@ -20,13 +19,6 @@ async function mountSwitch(groups: GroupInfo[], rights: AccessKey[] | 'full' = '
     props: { config: true },
     rights,
     client: { Name: 'own box', Groups: groups, Group: group },
-    // The configuration poll's fresh read, as the shell gives it: the whole configuration, its Client taken.
-    setup: (globalData) => {
-      globalData.readConfig = async () => {
-        const reply: { List?: { Client?: ClientConfigInfo } } | null = await configGet('0')
-        if (reply?.List?.Client) globalData.config.Client = reply.List.Client
-      }
-    },
   })
   const trigger = () => mounted.wrapper.find('.status-group')
   const items = () => [...document.querySelectorAll('.status-group-menu .el-dropdown-menu__item')] as HTMLElement[]

@@ -9,6 +9,8 @@ import { createMemoryHistory, createRouter, RouterView, type RouteLocationRaw, t
 import { ElConfigProvider, ElMessage } from 'element-plus'
 import { afterEach, beforeEach, vi } from 'vitest'
 import { accessKeys, type AccessKey } from '@/core/access'
+import { configGet } from '@/core/api'
+import { isRecord } from '@/core/ids'
 import { provideGlobalDataStore, type GlobalDataStore } from '@/core/globalData'
 import { loadEveryLazyComponent } from '@/core/lazy'
 import { vTrim } from '@/core/trim'
@@ -74,6 +76,14 @@ export async function mountConsole(component: Component | undefined, options: Mo
       Object.assign(globalData.config.Client, { Id: 'own', Name: 'own box' }, accessFor(options.rights ?? 'full'), options.client)
       globalData.config.Common = { Install: true }
       globalData.config.configed = true
+      // The configuration poll's read on demand, as the shell gives it: a whole configuration taken part by part.
+      globalData.readConfig = async () => {
+        const reply: unknown = await configGet('0')
+        const list = isRecord(reply) && isRecord(reply.List) ? reply.List : undefined
+        if (!list) return
+        const config = globalData.config as unknown as Record<string, unknown>
+        for (const part of ['Common', 'Client', 'Server', 'Running']) if (isRecord(list[part])) config[part] = list[part]
+      }
       options.setup?.(globalData)
       const inner = () => (component ? h(component, options.props ?? {}, options.slots) : h(RouterView))
       // The control kit speaks the console's language, as under the root.
