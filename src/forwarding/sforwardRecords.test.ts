@@ -30,10 +30,11 @@ describe('the held form of an entry', () => {
     expect(heldEntry(entry(fields))).toMatchObject({ Temp: temp, RemotePort: 0, Domain: '', NodeId1: 'a' })
   })
 
-  it('keeps a NodeId1 the client reports, and skips what is no record', () => {
+  it('keeps a NodeId1 the client reports, skips what is no record, and takes null as no entry', () => {
     expect(entriesOf([entry({ NodeId: '*', NodeId1: 'b' }), null, 'x', [1]])).toEqual([
       expect.objectContaining({ NodeId: '*', NodeId1: 'b' }),
     ])
+    expect(entriesOf(null)).toEqual([])
     expect(entriesOf({ List: [] })).toBeNull()
   })
 

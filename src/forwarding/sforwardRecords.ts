@@ -37,8 +37,9 @@ export function heldEntry(entry: SForwardInfo): SForwardInfo {
   return held
 }
 
-/** The entries of a "sforward/get" reply in their held form; null when the reply is no list. */
+/** The entries of a "sforward/get" reply in their held form; null is no entry; null when the reply is anything else. */
 export function entriesOf(reply: unknown): SForwardInfo[] | null {
+  if (reply === null) return []
   if (!Array.isArray(reply)) return null
   return reply.filter((entry): entry is SForwardInfo => entry !== null && typeof entry === 'object' && !Array.isArray(entry)).map(heldEntry)
 }
