@@ -648,4 +648,3 @@ describe('the rules read', () => {
     expect(textsOf(shown, 'success')).toEqual([])
   })
 })
-
