@@ -95,6 +95,22 @@ describe('the proxy column', () => {
     expect(rows().map((_, r) => cell(r)?.querySelector('.socks5-port')?.textContent ?? null)).toEqual([null, 'socks5://*:1080', null])
   })
 
+  it.each(['__proto__', 'constructor', 'c'])('the switch of device %j shows the spinner while its start is out', async (id) => {
+    fakeApi.answer('signIn/List', (request: unknown) => ({
+      Request: { ...(request as DevicePageRequest) },
+      Count: 1,
+      List: [device(id)],
+    }))
+    // Parsed, so that "__proto__" is a key of the list like any other.
+    await openPage(JSON.parse(JSON.stringify({ [id]: proxy(id, 1080, 0) })) as Record<string, Socks5Info>)
+    fakeApi.hold('socks5/run')
+    cell(0)!.querySelector<HTMLElement>('.socks5-switch')!.click()
+    await settle()
+    expect(fakeApi.sent('socks5/run')).toEqual([{ path: 'socks5/run', content: id }])
+    expect(cell(0)!.querySelector('.socks5-loading')).not.toBeNull()
+    expect(cell(0)!.querySelector('.socks5-switch')).toBeNull()
+  })
+
   it('a failed start says so and brings the switch back at once; a success keeps the spinner until the next read', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
