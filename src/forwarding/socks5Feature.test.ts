@@ -162,6 +162,22 @@ describe('the proxy column', () => {
     expect(document.querySelector('.socks5-edit .el-dialog__title')?.textContent).toBe('设置[name-b]代理')
   })
 
+  it('a save that ends after the page was left is said, and the page asks the client for nothing', async () => {
+    fakeApi.hold('socks5/update')
+    const { wrapper } = await openPage(standard())
+    cell(1)!.querySelector<HTMLElement>('.socks5-port')!.click()
+    await vi.waitFor(() => expect(document.querySelector('.socks5-edit')).not.toBeNull())
+    document.querySelector<HTMLElement>('.socks5-edit-save')!.click()
+    await settle()
+    const refreshes = fakeApi.sent('socks5/refresh').length
+    const reads = fakeApi.sent('socks5/get').length
+    wrapper.unmount()
+    fakeApi.last('socks5/update').resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+    expect([fakeApi.sent('socks5/refresh').length, fakeApi.sent('socks5/get').length]).toEqual([refreshes, reads])
+  })
+
   it('a search sends the adapter’s matches first, then the proxies whose port or route address holds the text', async () => {
     await openPage({ ...standard(), e: proxy('e', 443, 0, { Lans: [lan('10.1.0.0', { MapIP: '10.0.80.0' })] }) })
     fakeApi.last('tuntap/get').resolve({ HashCode: 1, List: { d: { MachineId: 'd', IP: '10.0.80.9', Lans: [] } } })
