@@ -75,7 +75,7 @@ test('server forwards on a node by port and by domain: added, tested, started an
   await expect.poll(() => adds(sim).at(-1)?.data).toMatchObject({ NodeId: 'sf-hk-0001' })
   await fill(first.locator('td').nth(2), '24100')
   await expect.poll(() => adds(sim).at(-1)?.data).toMatchObject({ RemotePort: 24100, Domain: '', Temp: '24100', NodeId: 'sf-hk-0001' })
-  await expect(first.locator('td').nth(2)).toHaveText('hk.forward.example.org:24100')
+  await expect(first.locator('td').nth(2)).toHaveText('\u2068hk.forward.example.org\u2069:24100')
   await fill(first.locator('td').nth(3), '192.168.1.10:80')
   await expect(first.locator('td').nth(3).locator('.sforward-value')).toHaveAttribute('title', 'connect refused')
   await expect(first.locator('td').nth(3).locator('.sforward-value')).toHaveClass(/is-red/)
@@ -103,10 +103,10 @@ test('server forwards on a node by port and by domain: added, tested, started an
   // The port of the first entry on that node: the client refuses it, and the stored value shows again.
   await fill(second.locator('td').nth(2), '24100')
   await expect(page.locator('.el-message--error', { hasText: '操作失败，可能存在相同值' })).toBeVisible()
-  await expect(second.locator('td').nth(2)).toHaveText('hk.forward.example.org:0')
+  await expect(second.locator('td').nth(2)).toHaveText('\u2068hk.forward.example.org\u2069:0')
   await fill(second.locator('td').nth(2), 'blog2')
   await expect.poll(() => adds(sim).at(-1)?.data).toMatchObject({ RemotePort: 0, Domain: 'blog2', Temp: 'blog2' })
-  await expect(second.locator('td').nth(2)).toHaveText('blog2.hk.forward.example.org:8080')
+  await expect(second.locator('td').nth(2)).toHaveText('\u2068blog2\u2069.\u2068hk.forward.example.org\u2069:8080')
 
   // An add the client refuses says so.
   sim.failNext('sforward/add', 0, false)
@@ -222,7 +222,7 @@ test.describe('hostile texts', () => {
     await expect(first.locator('td').nth(3)).toHaveText(hostileTexts.script)
     await expect(first.locator('td').nth(3).locator('.sforward-value')).toHaveAttribute('title', hostileTexts.quotes)
     await expect(first.locator('td').nth(5).locator('.plan-show')).toHaveText([
-      `Cron : ${hostileTexts.script}`,
+      `Cron : \u2068${hostileTexts.script}\u2069`,
       `在【\u2068${hostileTexts.bold}\u2069】的30秒后`,
     ])
     await first.locator('td').nth(5).locator('.plan-show').first().click()

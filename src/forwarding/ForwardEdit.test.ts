@@ -4,7 +4,8 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import type { MachineNameInfo } from '@/core/types'
 import { captureConfirms } from '@/testing/confirms'
-import { OutcomeUnknown } from '@/core/transport'
+import { runLivePollers } from '@/core/poller'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { fakeApi, setConnected } from '@/testing/request'
 import { translate } from '@/texts'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
@@ -42,10 +43,14 @@ const page =
 let wrapper: VueWrapper
 let store: ForwardStoreApi
 
-async function openEditor(rules: ForwardInfo[] = [rule(1), rule(2, { Started: true })]) {
-  fakeApi.answer('forward/bindips', ['10.0.0.2', '127.0.0.1'])
-  fakeApi.answer('signIn/names', names)
-  fakeApi.answer('signIn/ids', page(names, 12))
+/** Opens the editor on these rules; the reads made once are answered at once, except those `unanswered`. */
+async function openEditor(rules: ForwardInfo[] = [rule(1), rule(2, { Started: true })], unanswered: string[] = []) {
+  const answers: [string, unknown][] = [
+    ['forward/bindips', ['10.0.0.2', '127.0.0.1']],
+    ['signIn/names', names],
+    ['signIn/ids', page(names, 12)],
+  ]
+  for (const [path, reply] of answers) if (!unanswered.includes(path)) fakeApi.answer(path, reply)
   fakeApi.answer('forward/Test', null)
   fakeApi.hold('forward/get')
   const Page = defineComponent({
@@ -501,5 +506,145 @@ describe('the port-forward editor', () => {
     expect([0, 3, 4, 5].map((c) => linkOf(0, c).textContent)).toEqual([hostileTexts.img, '8001', hostileTexts.bold, hostileTexts.script])
     expect(linkOf(0, 3).getAttribute('title')).toBe(hostileTexts.alert)
     expect(document.querySelector('.forward-table img, .forward-table b, .forward-table script')).toBeNull()
+  })
+})
+
+describe('the port-forward editor when the connection drops', () => {
+  const isUnsaved = (row: number) => tableRows()[row].classList.contains('forward-unsaved')
+
+  it('a save not sent keeps what was typed, marked unsaved, through the reads that follow, and the next save sends it', async () => {
+    await openEditor()
+    fakeApi.fail('forward/add', new NotSent('forward/add'))
+    await editText(0, 0, 'renamed')
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect([linkOf(0, 0).textContent, isUnsaved(0)]).toEqual(['renamed', true])
+    expect(cellOf(0, 7).querySelector('.forward-unsaved-mark')!.getAttribute('title')).toBe(translate('home.forwardUnsaved'))
+    await vi.advanceTimersByTimeAsync(1000)
+    await answerRead([rule(1), rule(2, { Started: true })])
+    expect([linkOf(0, 0).textContent, isUnsaved(0)]).toEqual(['renamed', true])
+    fakeApi.answer('forward/add', null)
+    await editText(0, 5, '10.0.0.9:22')
+    expect(saves().map((s) => [s.data.Name, s.data.TargetEP])).toEqual([
+      ['renamed', '127.0.0.1:80'],
+      ['renamed', '10.0.0.9:22'],
+    ])
+    expect(isUnsaved(0)).toBe(false)
+  })
+
+  it('a switch not sent shows what the client holds, so a press once connected sends the same start', async () => {
+    await openEditor()
+    fakeApi.fail('forward/add', new NotSent('forward/add'))
+    cellOf(0, 6).querySelector<HTMLElement>('.el-switch')!.click()
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(cellOf(0, 6).querySelector('.el-switch')!.classList.contains('is-checked')).toBe(false)
+    expect(isUnsaved(0)).toBe(false)
+    fakeApi.answer('forward/add', null)
+    cellOf(0, 6).querySelector<HTMLElement>('.el-switch')!.click()
+    await settle()
+    expect(saves().map((s) => s.data.Started)).toEqual([true, true])
+  })
+
+  it('a refused save shows the client’s rule again but leaves a cell of that rule being edited as typed', async () => {
+    await openEditor()
+    fakeApi.hold('forward/add')
+    await editText(0, 0, 'renamed')
+    linkOf(0, 5).click()
+    await settle()
+    const input = cellOf(0, 5).querySelector('input')!
+    input.value = '10.0.0.9:22'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    fakeApi.last('forward/add').reject('name taken')
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['name taken'])
+    expect(linkOf(0, 0).textContent).toBe('rule-1')
+    expect(cellOf(0, 5).querySelector('input')!.value).toBe('10.0.0.9:22')
+  })
+
+  it('after a refused stop the rules are read again, and "刷新" reads and says so', async () => {
+    await openEditor()
+    fakeApi.fail('forward/add', 'port in use')
+    cellOf(1, 6).querySelector<HTMLElement>('.el-switch')!.click()
+    await settle()
+    expect(cellOf(1, 6).querySelector('.el-switch')!.classList.contains('is-checked')).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(reads()).toHaveLength(2)
+    await answerRead([rule(1), rule(2, { Started: true })])
+    document.querySelector<HTMLElement>('.forward-refresh')!.click()
+    await settle()
+    await answerRead([rule(1), rule(2, { Started: true })])
+    expect(reads()).toHaveLength(3)
+    expect(textsOf(shown, 'success')).toEqual(['已刷新'])
+  })
+
+  it('reads once made are asked again once the connection is back: addresses, online devices, the picker’s page', async () => {
+    await openEditor(undefined, ['forward/bindips', 'signIn/names', 'signIn/ids'])
+    setConnected(false)
+    for (const path of ['forward/bindips', 'signIn/names', 'signIn/ids']) fakeApi.last(path).reject(new OutcomeUnknown(path))
+    await settle()
+    expect(document.querySelector('.forward-reads-failed')).toBeNull()
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(['forward/bindips', 'signIn/names', 'signIn/ids'].map((p) => fakeApi.sent(p).length)).toEqual([2, 2, 2])
+    fakeApi.last('forward/bindips').resolve(['10.0.0.7'])
+    fakeApi.last('signIn/names').resolve([{ MachineId: 'b', MachineName: 'name-b', Online: true }])
+    fakeApi.last('signIn/ids').resolve(page(names, 12)(fakeApi.last('signIn/ids').content))
+    await settle()
+    expect(linkOf(0, 4).classList.contains('is-red')).toBe(false)
+    expect(shown).toEqual([])
+  })
+
+  it('a refused read of the addresses or the online devices says so above the table, and its retry reads them again', async () => {
+    await openEditor(undefined, ['forward/bindips', 'signIn/names'])
+    fakeApi.last('forward/bindips').reject('refused')
+    fakeApi.last('signIn/names').resolve({ List: 'no list' })
+    await settle()
+    expect(document.querySelector('.forward-reads-failed')!.textContent).toContain(translate('common.loadFail'))
+    fakeApi.answer('forward/bindips', ['10.0.0.7'])
+    fakeApi.answer('signIn/names', names)
+    document.querySelector<HTMLElement>('.forward-reads-retry')!.click()
+    await settle()
+    expect([fakeApi.sent('forward/bindips').length, fakeApi.sent('signIn/names').length]).toEqual([2, 2])
+    expect(document.querySelector('.forward-reads-failed')).toBeNull()
+  })
+
+  it('a refused picker page says so in the picker, whose retry reads the page again', async () => {
+    await openEditor()
+    fakeApi.fail('signIn/ids', 'refused')
+    linkOf(0, 4).click()
+    await settle()
+    const picker = wrapper.findComponent(ForwardTarget)
+    picker.vm.$emit('page', 2)
+    await settle()
+    expect(picker.props('failed')).toBe(true)
+    fakeApi.answer('signIn/ids', page(names, 12))
+    picker.vm.$emit('retry')
+    await settle()
+    expect(fakeApi.sent('signIn/ids').map((c) => (c.content as { Page: number }).Page)).toEqual([1, 2, 2])
+    expect(picker.props('failed')).toBe(false)
+  })
+})
+
+describe('the rules read', () => {
+  it('a null list is no rule: the last rule deleted elsewhere leaves the table', async () => {
+    await openEditor()
+    document.querySelector<HTMLElement>('.forward-refresh')!.click()
+    await settle()
+    await answerRead(null as unknown as ForwardInfo[])
+    expect(tableRows()).toHaveLength(0)
+  })
+
+  it('"刷新" answered without a list says nothing, also when a later read brings one', async () => {
+    await openEditor()
+    document.querySelector<HTMLElement>('.forward-refresh')!.click()
+    await settle()
+    await answerRead({ no: 'list' } as unknown as ForwardInfo[])
+    await vi.advanceTimersByTimeAsync(1000)
+    await answerRead([rule(1)])
+    expect(tableRows()).toHaveLength(1)
+    expect(textsOf(shown, 'success')).toEqual([])
   })
 })

@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
-import { fakeApi } from '@/testing/request'
+import { runLivePollers } from '@/core/poller'
+import { OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import { hostileTexts } from '../../simulator/hostile'
 import PlanEdit from './PlanEdit.vue'
@@ -115,6 +118,36 @@ describe('the plan cells', () => {
     cells()[0].click()
     await settle()
     expect(document.querySelector('.plan-edit') !== null).toBe(texts[0] !== '')
+  })
+
+  it('a refused first read is read again from its warning', async () => {
+    await openList()
+    fakeApi.last('plan/get').reject('refused')
+    await settle()
+    expect(cells()[0].getAttribute('title')).toBe(translate('common.loadFail'))
+    cells()[0].click()
+    await settle()
+    expect(fakeApi.sent('plan/get')).toHaveLength(2)
+    fakeApi.last('plan/get').resolve([plan(1, 'stop', { Method: 0 })])
+    await settle()
+    expect(cells().map((c) => c.textContent)).toEqual(['未设置', '手动'])
+  })
+
+  it('a first read lost with the connection keeps the cells waiting, and is read again once the connection is back', async () => {
+    await openList()
+    setConnected(false)
+    fakeApi.last('plan/get').reject(new OutcomeUnknown('plan/get'))
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(cells().map((c) => c.classList.contains('is-waiting'))).toEqual([true, true])
+    expect(fakeApi.sent('plan/get')).toHaveLength(1)
+    setConnected(true)
+    runLivePollers()
+    await settle()
+    expect(fakeApi.sent('plan/get')).toHaveLength(2)
+    fakeApi.last('plan/get').resolve([])
+    await settle()
+    expect(cells().map((c) => c.textContent)).toEqual(['未设置', '未设置'])
   })
 })
 
@@ -246,6 +279,52 @@ describe('the plan editor', () => {
     expect(saved()).toHaveLength(1)
   })
 
+  it('a plan whose save is out is not opened again until a list read after the reply shows it', async () => {
+    await openList([plan(4, 'start', { Method: 4, Rule: '0-0-0 0:1:0' })])
+    await openCell(0)
+    fakeApi.hold('plan/add')
+    await typeField('.plan-timer .plan-field:nth-child(1)', '1')
+    await save()
+    document.querySelector<HTMLElement>('.plan-edit .plan-cancel')!.click()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(cells()[0].classList.contains('is-waiting')).toBe(true)
+    cells()[0].click()
+    await settle()
+    expect(document.querySelector('.plan-edit')).toBeNull()
+    fakeApi.answer('plan/get', [plan(4, 'start', { Method: 4, Rule: '1-0-0 0:1:0' })])
+    fakeApi.last('plan/add').resolve(4)
+    await settle()
+    await openCell(0)
+    expect(ruleText()).toBe('1-0-0 0:1:0')
+  })
+
+  it.each<[string, PlanInfo[], boolean]>([
+    ['a new plan the list read again holds was saved: the editor closes', [plan(9, 'start')], true],
+    ['a new plan the list read again lacks: the editor stays open as it was', [], false],
+  ])('a save whose reply was lost with the connection: %s', async (_name, readBack, closed) => {
+    await openList([])
+    await openCell(0)
+    fakeApi.hold('plan/add')
+    fakeApi.hold('plan/get')
+    await save()
+    setConnected(false)
+    fakeApi.last('plan/add').reject(new OutcomeUnknown('plan/add'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    setConnected(true)
+    await settle()
+    // Busy until the list was read again: a second press sends nothing.
+    await save()
+    expect(saved()).toHaveLength(1)
+    fakeApi.pending('plan/get').forEach((call) => call.resolve(structuredClone(readBack)))
+    await settle()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(document.querySelector('.plan-edit') === null).toBe(closed)
+    expect(textsOf(shown, 'error')).toEqual([])
+  })
+
   it('"取消" closes without sending; polls while it is open change nothing of it', async () => {
     await openList([plan(4, 'start', { Method: 4, Rule: '0-0-0 0:1:0' })])
     await openCell(0)
@@ -259,12 +338,12 @@ describe('the plan editor', () => {
     expect(document.querySelector('.plan-edit')).toBeNull()
     expect(wrapper.findComponent(PlanEdit).exists()).toBe(false)
     expect(saved()).toEqual([])
-    expect(cells()[0].textContent).toBe('Cron : 1 2 3 4 5 6')
+    expect(cells()[0].textContent).toBe('Cron : \u20681 2 3 4 5 6\u2069')
   })
 
   it('shows a rule and content full of markup as text', async () => {
     await openList([plan(4, 'start', { Method: 8, Rule: hostileTexts.script, Value: hostileTexts.img })])
-    expect(cells()[0].textContent).toBe(`Cron : ${hostileTexts.script}`)
+    expect(cells()[0].textContent).toBe(`Cron : \u2068${hostileTexts.script}\u2069`)
     await openCell(0)
     expect(ruleText()).toBe(hostileTexts.script)
     expect(document.querySelector<HTMLTextAreaElement>('.plan-edit .plan-value textarea')!.value).toBe(hostileTexts.img)

@@ -4,7 +4,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { ElSelect } from 'element-plus'
 import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
 import { captureConfirms } from '@/testing/confirms'
-import { OutcomeUnknown } from '@/core/transport'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
 import { fakeApi, setConnected } from '@/testing/request'
 import { translate } from '@/texts'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
@@ -31,6 +31,9 @@ const entry = (id: number, extra: Partial<SForwardInfo> = {}): Partial<SForwardI
   LocalMsg: '',
   ...extra,
 })
+
+/** A client text isolated from the fixed text around it. */
+const i = (text: string) => `\u2068${text}\u2069`
 
 const nodes = [
   { Id: 'hk', Name: 'hongkong', Domain: 'hk.example.org', Address: '203.0.113.80', WebPort: 8080 },
@@ -161,10 +164,10 @@ describe('the server-forward editor', () => {
     })
     const texts = tableRows().map((_, r) => [0, 1, 2, 3].map((c) => linkOf(r, c).textContent))
     expect(texts).toEqual([
-      ['未知', 'hongkong', 'hk.example.org:0', '127.0.0.1:80'],
-      ['sf-2', 'hongkong', 'blog.hk.example.org:8080', '127.0.0.1:80'],
-      ['sf-3', 'home', '192.0.2.200:24003', '127.0.0.1:80'],
-      ['sf-4', '*', 'hk.example.org:24004', '127.0.0.1:80'],
+      ['未知', 'hongkong', `${i('hk.example.org')}:0`, '127.0.0.1:80'],
+      ['sf-2', 'hongkong', `${i('blog')}.${i('hk.example.org')}:8080`, '127.0.0.1:80'],
+      ['sf-3', 'home', `${i('192.0.2.200')}:24003`, '127.0.0.1:80'],
+      ['sf-4', '*', `${i('hk.example.org')}:24004`, '127.0.0.1:80'],
       ['sf-5', '未知', 'shop', '127.0.0.1:80'],
       ['sf-6', 'hongkong', '24006', '127.0.0.1:80'],
     ])
@@ -176,11 +179,11 @@ describe('the server-forward editor', () => {
     ]
     // Without a fault the title holds the whole value, which the cell may cut.
     expect([look(1, 2), look(1, 3), look(5, 2), look(5, 3), look(0, 2)]).toEqual([
-      ['is-green', 'blog.hk.example.org:8080'],
+      ['is-green', `${i('blog')}.${i('hk.example.org')}:8080`],
       ['is-green', '127.0.0.1:80'],
       ['is-red', 'port in use'],
       ['is-red', 'connect refused'],
-      ['', 'hk.example.org:0'],
+      ['', `${i('hk.example.org')}:0`],
     ])
     expect(cellOf(5, 2).querySelector('.sforward-warning')).not.toBeNull()
     expect(tableRows().map((_, r) => switchOf(r).classList.contains('is-checked'))).toEqual([false, true, false, false, false, true])
@@ -197,7 +200,7 @@ describe('the server-forward editor', () => {
     expect(tableRows().map((_, r) => [linkOf(r, 2).textContent, linkOf(r, 2).classList.contains('is-green')])).toEqual([
       ['shop', false],
       ['24002', true],
-      ['192.0.2.200:24003', true],
+      [`${i('192.0.2.200')}:24003`, true],
     ])
   })
 
@@ -243,7 +246,7 @@ describe('the server-forward editor', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(adds()).toEqual([])
       expect(textsOf(shown, 'error')).toEqual(['端口须为1-65535的整数'])
-      expect(linkOf(0, 2).textContent).toBe('hk.example.org:24001')
+      expect(linkOf(0, 2).textContent).toBe(`${i('hk.example.org')}:24001`)
     },
   )
 
@@ -260,7 +263,7 @@ describe('the server-forward editor', () => {
     await editText(0, 2, '   ')
     await vi.advanceTimersByTimeAsync(0)
     expect(adds()).toEqual([])
-    expect(linkOf(0, 2).textContent).toBe('hk.example.org:24001')
+    expect(linkOf(0, 2).textContent).toBe(`${i('hk.example.org')}:24001`)
   })
 
   it.each([
@@ -627,7 +630,7 @@ describe('client texts in the server-forward editor', () => {
     expect([0, 1, 2, 3].map((c) => linkOf(0, c).textContent)).toEqual([
       hostileTexts.img,
       hostileTexts.img,
-      `${hostileTexts.bold}.${hostileTexts.script}:80`,
+      `${i(hostileTexts.bold)}.${i(hostileTexts.script)}:80`,
       hostileTexts.script,
     ])
     expect(linkOf(0, 3).getAttribute('title')).toBe(hostileTexts.alert)
@@ -635,5 +638,102 @@ describe('client texts in the server-forward editor', () => {
     expect(linkOf(1, 2).getAttribute('title')).toBe(hostileTexts.quotes)
     expect(planCells(0)[1].textContent).toBe(`在【\u2068${hostileTexts.bold}\u2069】的5秒后`)
     expect(document.querySelector('.sforward-table img, .sforward-table b, .sforward-table script')).toBeNull()
+  })
+})
+
+describe('the server-forward editor when the connection drops', () => {
+  it('a save not sent keeps what was typed, marked unsaved, through the reads that follow, and the next save sends it', async () => {
+    await openEditor()
+    fakeApi.fail('sforward/add', new NotSent('sforward/add'))
+    await editText(0, 0, 'renamed')
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    const marked = () => tableRows()[0].classList.contains('sforward-unsaved')
+    expect([linkOf(0, 0).textContent, marked()]).toEqual(['renamed', true])
+    await vi.advanceTimersByTimeAsync(1000)
+    await answerRead([entry(1), entry(2, { Started: true })])
+    expect([linkOf(0, 0).textContent, marked()]).toEqual(['renamed', true])
+    fakeApi.answer('sforward/add', true)
+    await editText(0, 3, '10.0.0.9:22')
+    expect(adds().map((a) => [a.data.Name, a.data.LocalEP])).toEqual([
+      ['renamed', '127.0.0.1:80'],
+      ['renamed', '10.0.0.9:22'],
+    ])
+    expect(marked()).toBe(false)
+  })
+
+  it('a refused save shows the stored entry again but leaves a cell of that entry being edited as typed', async () => {
+    await openEditor()
+    fakeApi.hold('sforward/add')
+    await editText(0, 0, 'taken')
+    linkOf(0, 3).click()
+    await settle()
+    const input = cellOf(0, 3).querySelector('input')!
+    input.value = '10.0.0.9:22'
+    input.dispatchEvent(new Event('input'))
+    fakeApi.last('sforward/add').resolve(false)
+    await settle()
+    expect(textsOf(shown, 'error')).toEqual(['操作失败，可能存在相同值'])
+    expect(linkOf(0, 0).textContent).toBe('sf-1')
+    expect(cellOf(0, 3).querySelector('input')!.value).toBe('10.0.0.9:22')
+  })
+
+  it.each<[string, Partial<SForwardInfo>[] | 'closed', boolean, string[]]>([
+    ['the entry no longer listed: it was removed, and its plans go too', [entry(2, { Started: true })], true, []],
+    ['the entry still listed: it stays, with its plans', [entry(1), entry(2, { Started: true })], false, []],
+    [
+      'the dialog closed before the entries could be read: its plans are kept, and the user is told so',
+      'closed',
+      false,
+      ['删除结果未知，其计划任务未删除'],
+    ],
+  ])('a delete whose reply was lost with the connection: %s', async (_name, readBack, plansRemoved, errors) => {
+    await openEditor({ plans: [plan(7, 1, 'start')] })
+    fakeApi.hold('sforward/remove')
+    await deleteRow(0)
+    setConnected(false)
+    fakeApi.last('sforward/remove').reject(new OutcomeUnknown('sforward/remove'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    if (readBack === 'closed') {
+      document.querySelector<HTMLElement>('.sforward-edit .el-dialog__headerbtn')!.click()
+      await settle()
+      await vi.advanceTimersByTimeAsync(300)
+      await settle()
+    }
+    fakeApi.answer('plan/get', [plan(7, 1, 'start')])
+    fakeApi.answer('plan/remove', null)
+    const reads = fakeApi.sent('sforward/get').length
+    setConnected(true)
+    await settle()
+    if (readBack !== 'closed') {
+      expect(fakeApi.sent('sforward/get')).toHaveLength(reads + 1)
+      await answerRead(readBack)
+    }
+    await vi.waitFor(() => expect(textsOf(shown, 'error')).toEqual(errors))
+    await settle()
+    expect(fakeApi.sent('plan/remove').map((c) => c.content)).toEqual(plansRemoved ? [{ machineId: 'm1', planId: 7 }] : [])
+    expect(fakeApi.sent('sforward/remove')).toHaveLength(1)
+  })
+})
+
+describe('the entries read', () => {
+  it('a null list is no entry: the last entry deleted leaves the table', async () => {
+    await openEditor()
+    document.querySelector<HTMLElement>('.sforward-refresh')!.click()
+    await settle()
+    await answerRead(null as unknown as Partial<SForwardInfo>[])
+    expect(tableRows()).toHaveLength(0)
+  })
+
+  it('"刷新" answered without a list says nothing, also when a later read brings one', async () => {
+    await openEditor()
+    document.querySelector<HTMLElement>('.sforward-refresh')!.click()
+    await settle()
+    await answerRead({ no: 'list' } as unknown as Partial<SForwardInfo>[])
+    await vi.advanceTimersByTimeAsync(1000)
+    await answerRead([entry(1)])
+    expect(tableRows()).toHaveLength(1)
+    expect(textsOf(shown, 'success')).toEqual([])
   })
 })

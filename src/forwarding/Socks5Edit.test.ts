@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { DeviceInfo } from '@/core/types'
 import { captureConfirms } from '@/testing/confirms'
-import { fakeApi } from '@/testing/request'
+import { NotSent, OutcomeUnknown } from '@/core/transport'
+import { fakeApi, setConnected } from '@/testing/request'
+import { translate } from '@/texts'
 import { captureMessages, mountConsole, settle, textsOf, type ShownMessage } from '@/testing/mount'
 import Socks5Edit from './Socks5Edit.vue'
 import { provideSocks5Store, type Socks5StoreApi } from './socks5Store'
@@ -40,7 +42,8 @@ const proxy = (extra: Partial<Socks5Info> = {}): Socks5Info => ({
   ...extra,
 })
 
-async function openEditor(record: Socks5Info) {
+/** Opens the editor; the page's change listener counts and settles as `onChange` says. */
+async function openEditor(record: Socks5Info, onChange: () => unknown = () => {}) {
   let store!: Socks5StoreApi
   let changes = 0
   const Page = defineComponent({
@@ -56,7 +59,10 @@ async function openEditor(record: Socks5Info) {
         store.socks5.showEdit
           ? h(Socks5Edit, {
               modelValue: true,
-              onChange: () => void changes++,
+              onChange: () => {
+                changes++
+                return onChange()
+              },
               'onUpdate:modelValue': () => {
                 store.socks5.showEdit = false
               },
@@ -247,5 +253,47 @@ describe('the proxy editor', () => {
     expect(fakeApi.sent('socks5/update')).toEqual([])
     expect(changes()).toBe(0)
     expect(store.socks5.list.m1.Lans[0].IP).toBe('10.0.0.0')
+  })
+})
+
+describe('the proxy editor when the connection drops', () => {
+  it('a save whose reply was lost says so, keeps the dialog as typed, and has the page read again once connected, busy until then', async () => {
+    let readBack!: () => void
+    fakeApi.hold('socks5/update')
+    const { changes } = await openEditor(proxy(), () => new Promise<void>((done) => (readBack = done)))
+    await typeAndLeave(portInput(), '2000')
+    button('.socks5-edit-save').click()
+    await settle()
+    setConnected(false)
+    fakeApi.last('socks5/update').reject(new OutcomeUnknown('socks5/update'))
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operUnknown')])
+    expect(changes()).toBe(0)
+    setConnected(true)
+    await settle()
+    expect(changes()).toBe(1)
+    button('.socks5-edit-save').click()
+    await settle()
+    expect(updates()).toHaveLength(1)
+    readBack()
+    await settle()
+    expect(shown.filter((m) => m.type !== 'warning')).toEqual([])
+    expect([dialog() !== null, portInput().value]).toEqual([true, '2000'])
+  })
+
+  it('a save not sent keeps the dialog as typed, and a press once connected sends it', async () => {
+    fakeApi.fail('socks5/update', new NotSent('socks5/update'))
+    const { changes } = await openEditor(proxy())
+    await typeAndLeave(portInput(), '2000')
+    button('.socks5-edit-save').click()
+    await settle()
+    expect(textsOf(shown, 'warning')).toEqual([translate('common.operNotSent')])
+    expect(textsOf(shown, 'error')).toEqual([])
+    expect([dialog() !== null, portInput().value, changes()]).toEqual([true, '2000', 0])
+    fakeApi.answer('socks5/update', null)
+    button('.socks5-edit-save').click()
+    await settle()
+    expect(updates().map((u) => u.Port)).toEqual([2000, 2000])
+    expect(changes()).toBe(1)
   })
 })

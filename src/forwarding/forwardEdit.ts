@@ -6,23 +6,22 @@
 
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { signInIds, signInNames } from '@/core/api'
-import { useAction, useKeyedAction } from '@/core/action'
+import { sendChange, useAction, useKeyedAction } from '@/core/action'
 import { feedback } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
-import { createLatest, createPoller } from '@/core/poller'
+import { useInlineEdit } from '@/core/inlineEdit'
+import { deepCopy } from '@/core/plainCopy'
+import { createPoller } from '@/core/poller'
+import { useOnceRead } from '@/core/read'
 import type { DeviceIdsRequest, MachineNameInfo } from '@/core/types'
+import { createEditedList } from './editedList'
+import { failureText } from './failure'
 import { forwardAdd, forwardBindips, forwardGet, forwardRemove, forwardTest } from './forwardApi'
 import { bindAddresses, listenPort, onlineDevices, pickedName, portRefusedText, rulesOf } from './forwardRecords'
 import { useForwardStore } from './forwardStore'
 import type { ForwardInfo, NewForwardInfo } from './forwardTypes'
-import { useInlineEdit } from '@/core/inlineEdit'
-import { createEditedList } from './editedList'
 
 export { refreshedText } from './editedList'
-import { deepCopy } from '@/core/plainCopy'
-import { isOutcomeUnknown } from '@/core/transport'
-import { failureText, sayActionFailure, sayFailure } from './failure'
-
 export { failureText }
 
 export type ForwardField = 'Name' | 'BufferSize' | 'BindIPAddress' | 'Port' | 'MachineId' | 'TargetEP'
@@ -60,8 +59,6 @@ export function useForwardEdit() {
 
   /** Saves under way: "添加" waits for them. */
   const saving = ref(0)
-  /** A page of the device picker is being read. */
-  const picking = ref(false)
   /** Rules (by id) whose switch is under way. */
   const switching = reactive(new Set<number>())
 
@@ -79,6 +76,7 @@ export function useForwardEdit() {
   const rows = createEditedList<ForwardInfo>({
     period: forwardEditPeriod,
     editing: () => edit.editing.value,
+    openField: (rule) => forwardFields.find((field) => edit.isEditing(rule, field)),
     read: () => forwardGet(state.machineId),
     rowsOf: rulesOf,
     shown: () => state.data,
@@ -89,36 +87,34 @@ export function useForwardEdit() {
 
   const test = createPoller(forwardEditPeriod, () => forwardTest(forward.machineId))
 
-  /** Sends a rule (its editing marks with it); on success the list is read at once. */
-  async function save(rule: ForwardInfo): Promise<boolean> {
+  /**
+   * Sends a rule (its editing marks with it); while its request is out, reads
+   * leave that rule as it stands. On success the list is read at once; a
+   * refusal shows what the client holds again (an open cell of the rule keeps
+   * its text); a save that was not sent keeps the rule as typed, marked
+   * unsaved, or does what `notSent` says; when the reply was lost with the
+   * connection, the reads that follow show what the client holds.
+   */
+  async function save(rule: ForwardInfo, notSent?: () => void): Promise<void> {
     const port = listenPort(rule.Port)
     if (port === null) {
       feedback.failure(portRefusedText)
       revert(rule)
-      return false
+      return
     }
     rule.Port = port
-    return send(deepCopy(rule), () => revert(rule))
-  }
-
-  /**
-   * Sends a saved rule; while its request is out, reads leave that rule as it
-   * stands. A failure shows what the client holds again; when the reply was
-   * lost with the connection, the reads that follow show it.
-   */
-  async function send(data: ForwardInfo, undo: () => void): Promise<boolean> {
+    const data = deepCopy(rule)
     saving.value++
-    try {
-      await rows.hold(data.Id, () => forwardAdd({ machineId: state.machineId, data }))
-    } catch (reason) {
-      sayFailure(reason)
-      if (!isOutcomeUnknown(reason)) undo()
-      return false
-    } finally {
-      saving.value--
-    }
-    list.now()
-    return true
+    await sendChange(() => rows.hold(rule.Id, () => forwardAdd({ machineId: state.machineId, data })), {
+      onSuccess: () => list.now(),
+      onRefused: (reason) => {
+        feedback.failure(failureText(reason))
+        revert(rule)
+      },
+      onNotSent: notSent ?? (() => rows.keepUnsaved(rule.Id)),
+      reread: rows.reread,
+    })
+    saving.value--
   }
 
   /**
@@ -128,7 +124,7 @@ export function useForwardEdit() {
    */
   const add = useAction(() => forwardAdd({ machineId: state.machineId, data: newRule() }), {
     onSuccess: () => list.now(),
-    onFailure: sayActionFailure,
+    onRefused: (reason) => feedback.failure(failureText(reason)),
     reread: rows.reread,
   })
   /** "添加" waits for the add and the saves under way. */
@@ -137,21 +133,27 @@ export function useForwardEdit() {
     if (!adding.value) void add.run()
   }
 
-  /** The switch: the rule is saved with `Started` flipped; a refusal flips it back. */
+  /**
+   * The switch: the rule is saved with `Started` flipped; a refusal flips it
+   * back. Not sent, it shows what the client holds again (so pressing it once
+   * connected sends the same change), and the rest of the rule stays as it was.
+   */
   async function handleStartChange(rule: ForwardInfo, started: boolean) {
     if (switching.has(rule.Id)) return
+    const wasUnsaved = rows.isUnsaved(rule.Id)
     rule.Started = started
     switching.add(rule.Id)
-    try {
-      await save(rule)
-    } finally {
-      switching.delete(rule.Id)
-    }
+    await save(rule, () => {
+      rule.Started = !started
+      if (wasUnsaved) rows.keepUnsaved(rule.Id)
+    })
+    switching.delete(rule.Id)
   }
 
   const remove = useKeyedAction((id: number) => forwardRemove({ machineId: state.machineId, Id: id }), {
     onSuccess: () => list.now(),
-    onFailure: sayActionFailure,
+    onRefused: (reason) => feedback.failure(failureText(reason)),
+    reread: rows.reread,
   })
   /** A rule's delete is under way. */
   const deleting = { has: (id: number) => remove.busy(String(id)) }
@@ -167,47 +169,57 @@ export function useForwardEdit() {
   /** "刷新": the list is read at once; "已刷新" once it was read (nothing is read while a cell is open). */
   const handleRefresh = rows.refresh
 
-  const pages = createLatest()
-
-  /** Reads the picker's page; only the newest read counts. */
-  async function loadPicker() {
-    const isNewest = pages.next()
-    picking.value = true
-    try {
-      const reply = await signInIds({ ...state.machineIds.Request })
-      if (!isNewest() || !reply || typeof reply !== 'object') return
+  // Created: the list poll, the listening addresses, the test poll, the online devices, the picker's first page.
+  // The reads made once are made again after a drop; one that failed offers a retry.
+  // A list, or null for none; anything else is a failed read.
+  const listOrNull = (reply: unknown) => reply === null || Array.isArray(reply)
+  list.start()
+  const ips = useOnceRead({
+    read: () => forwardBindips(),
+    take: (reply) => {
+      if (!listOrNull(reply)) return false
+      state.ips = bindAddresses(reply)
+    },
+  })
+  test.start()
+  const online = useOnceRead({
+    read: () => signInNames(),
+    take: (reply) => {
+      if (!listOrNull(reply)) return false
+      state.names = onlineDevices(reply)
+    },
+  })
+  // Only the newest page counts; a failed page keeps the page shown.
+  const picker = useOnceRead({
+    read: () => signInIds({ ...state.machineIds.Request }),
+    take: (reply) => {
+      if (!reply || typeof reply !== 'object') return false
       if (reply.Request && typeof reply.Request === 'object') state.machineIds.Request = { ...reply.Request }
       state.machineIds.Count = typeof reply.Count === 'number' ? reply.Count : 0
       state.machineIds.List = Array.isArray(reply.List) ? reply.List : []
-    } catch {
-      // the page stays as it was
-    } finally {
-      if (isNewest()) picking.value = false
-    }
-  }
+    },
+  })
+  /** A page of the device picker is being read (or waits for the connection to be read). */
+  const picking = computed(() => picker.state.value === 'reading')
+  const pickerFailed = computed(() => picker.state.value === 'failed')
 
   /** A new search text: the picker starts again at its first page. */
   function handleSearch(text: string) {
     if (text !== state.machineIds.Request.Name) state.machineIds.Request.Page = 1
     state.machineIds.Request.Name = text
-    void loadPicker()
+    void picker.load()
   }
 
   function handlePageChange(page: number) {
     state.machineIds.Request.Page = page
-    void loadPicker()
+    void picker.load()
   }
 
-  // Created: the list poll, the listening addresses, the test poll, the online devices, the picker's first page.
-  list.start()
-  forwardBindips()
-    .then((reply) => (state.ips = bindAddresses(reply)))
-    .catch(() => {})
-  test.start()
-  signInNames()
-    .then((reply) => (state.names = onlineDevices(reply)))
-    .catch(() => {})
-  void loadPicker()
+  /** The listening addresses or the online devices could not be read: the dialog says so and offers a retry. */
+  const readsFailed = computed(() => ips.state.value === 'failed' || online.state.value === 'failed')
+  function retryReads() {
+    for (const read of [ips, online]) if (read.state.value === 'failed') void read.load()
+  }
 
   onBeforeUnmount(() => {
     list.stop()
@@ -218,14 +230,19 @@ export function useForwardEdit() {
     state,
     adding,
     picking,
+    pickerFailed,
+    readsFailed,
     switching,
     deleting,
     edit,
+    unsaved: rows.isUnsaved,
     handleAdd,
     handleRefresh,
     handleStartChange,
     handleDel,
     handleSearch,
     handlePageChange,
+    retryPicker: () => void picker.load(),
+    retryReads,
   }
 }

@@ -70,8 +70,10 @@ describe('the editor’s reads', () => {
     expect(rule.MachineName).toBe('B')
   })
 
-  it('takes the records of a rule list and refuses anything that is no list', () => {
+  it('takes the records of a rule list, null as no rule, and refuses anything else', () => {
     expect(rulesOf([{ Id: 1 }, null, 'x', [1]])).toEqual([{ Id: 1 }])
+    expect(rulesOf(null)).toEqual([])
     expect(rulesOf({ Id: 1 })).toBeNull()
+    expect(rulesOf(undefined)).toBeNull()
   })
 })

@@ -52,8 +52,9 @@ export function pickedName(rule: ForwardInfo, page: readonly MachineNameInfo[]):
   if (device) rule.MachineName = device.MachineName
 }
 
-/** The rules of a "forward/get" reply: its records, in the reply's order; null when the reply is no list. */
+/** The rules of a "forward/get" reply: its records, in the reply's order; null is no rule; null when the reply is anything else. */
 export function rulesOf(reply: unknown): ForwardInfo[] | null {
+  if (reply === null) return []
   if (!Array.isArray(reply)) return null
   return reply.filter((rule): rule is ForwardInfo => rule !== null && typeof rule === 'object' && !Array.isArray(rule))
 }

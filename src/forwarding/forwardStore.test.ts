@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi } from '@/testing/request'
 import { createForwardStore, forwardCountPeriod } from './forwardStore'
+import { createSForwardStore } from './sforwardStore'
+import { createSocks5Store } from './socks5Store'
 
 vi.mock('@/core/request', () => import('@/testing/request'))
 
@@ -13,7 +15,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the port-forward counts', () => {
-  it('reads with "0" first, then with the kept hash code; a reply without a list keeps the counts', async () => {
+  it('reads with "0" first, then with the kept hash code; a reply without a list keeps the counts and the hash code held with them', async () => {
     const store = createForwardStore()
     store._getForwardCountInfo()
     expect(reads()).toEqual(['0'])
@@ -28,7 +30,7 @@ describe('the port-forward counts', () => {
     fakeApi.last('forward/getcount').resolve({ HashCode: 9 })
     await vi.advanceTimersByTimeAsync(0)
     expect(store.forward.list).toEqual({ a: 2, b: 120 })
-    expect(store.forward.hashcode).toBe('9')
+    expect(store.forward.hashcode).toBe('12345678901234567890')
   })
 
   it('keeps counts and hash code after a failure, and tries again 1020 ms later', async () => {
@@ -67,5 +69,44 @@ describe('the port-forward counts', () => {
     store.handleForwardRefresh()
     await vi.advanceTimersByTimeAsync(0)
     expect(fakeApi.sent('forward/refresh')).toHaveLength(1)
+  })
+})
+
+describe('the stores of the device list page', () => {
+  it.each<[string, string, () => { start(): void; stop(): void; refresh(): void }]>([
+    [
+      'port forwards',
+      'forward/refresh',
+      () => {
+        const s = createForwardStore()
+        return { start: s._getForwardCountInfo, stop: s.clearForwardTimeout, refresh: s.handleForwardRefresh }
+      },
+    ],
+    [
+      'server forwards',
+      'sforward/refresh',
+      () => {
+        const s = createSForwardStore()
+        return { start: s._getSForwardCountInfo, stop: s.clearSForwardTimeout, refresh: s.handleSForwardRefresh }
+      },
+    ],
+    [
+      'proxies',
+      'socks5/refresh',
+      () => {
+        const s = createSocks5Store()
+        return { start: s._getSocks5Info, stop: s.clearSocks5Timeout, refresh: s.handleSocks5Refresh }
+      },
+    ],
+  ])('%s: ask the client to refresh while the page lives, and nothing once it was left', async (_name, path, create) => {
+    const store = create()
+    store.refresh()
+    store.start()
+    store.refresh()
+    expect(fakeApi.sent(path)).toHaveLength(2)
+    store.stop()
+    store.refresh()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(fakeApi.sent(path)).toHaveLength(2)
   })
 })

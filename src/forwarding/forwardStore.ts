@@ -72,9 +72,9 @@ export function createForwardStore(api: ForwardStoreWire = wire) {
     forward.timer = 0
   }
 
-  /** Asks the client to refresh its port-forward data; nothing of the reply is read. */
+  /** Asks the client to refresh its port-forward data; nothing of the reply is read, and nothing is asked once the page was left. */
   function handleForwardRefresh() {
-    api.forwardRefresh().catch(() => {})
+    if (!poller.stopped) api.forwardRefresh().catch(() => {})
   }
 
   /** Opens the port-forward editor on a device (the caller has checked the rights). */

@@ -21,7 +21,8 @@ describe('the sentence of a plan', () => {
     ['interval: every field not exactly "0"', 4, '1-0-2 00:0:5', '每1年2日00时5秒'],
     ['interval: all zero reads "每" alone', 4, '0-0-0 0:0:0', '每'],
     ['interval: "*" does not fit', 4, '0-0-* 0:0:30', '0-0-* 0:0:30'],
-    ['cron', 8, '0 30 * * * ?', 'Cron : 0 30 * * * ?'],
+    ['cron: the rule isolated', 8, '0 30 * * * ?', 'Cron : \u20680 30 * * * ?\u2069'],
+    ['cron: a rule written right to left stays after the fixed words', 8, 'ثانية * * * * ?', 'Cron : \u2068ثانية * * * * ?\u2069'],
     ['unknown method', 3, 'r', 'r'],
   ])('%s', (_name, method, rule, expected) => {
     expect(sentence(method, rule)).toBe(expected)

@@ -130,7 +130,8 @@ export function planSentence(plan: Pick<PlanInfo, 'Method' | 'Rule' | 'TriggerHa
       return f ? `每${spanText(f)}` : rule
     }
     case methodCron:
-      return `Cron : ${rule}`
+      // The client's rule text beside the fixed words, isolated.
+      return `Cron : ${isolate(rule)}`
     case methodTrigger: {
       const f = spanFieldsOf(rule)
       if (!f) return rule

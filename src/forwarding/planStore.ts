@@ -2,15 +2,20 @@
 // the cells and the editor below it: read every 1000 ms (each list replaces
 // them whole; a null reply is an empty list), filed by key and handle. Until
 // the first read has ended nothing is known about any item, so the cells
-// offer nothing; a first read that fails says so in the cells, and the poll
-// goes on.
+// offer nothing; a first read lost with the connection is asked again once
+// it is back, one the client refused says so in the cells (with a retry),
+// and the poll goes on. While a plan's save is out, and until a list read
+// after it arrives, its cell offers nothing: the editor would open on the
+// plan as it was.
 
-import { inject, provide, reactive, type InjectionKey } from 'vue'
+import { effectScope, inject, provide, reactive, type InjectionKey } from 'vue'
+import { sendChange, type Mark, type Outcome } from '@/core/action'
+import { feedback } from '@/core/feedback'
 import { idRecord, ownValue, setOwn } from '@/core/ids'
 import { createPoller } from '@/core/poller'
-import { isOutcomeUnknown } from '@/core/transport'
+import { useOnceRead } from '@/core/read'
 import { planAdd, planGet, planRemove } from './api'
-import { sayFailure } from './failure'
+import { failureText } from './failure'
 import { planMethods } from './planRules'
 import type { PlanInfo } from './types'
 
@@ -29,7 +34,7 @@ export interface PlanStore {
   loaded: boolean
   /** The last read failed: with no list held yet, the cells say that the plans are not known. */
   failed: boolean
-  /** List keys of new plans whose save is out, or saved and not yet in a list read after it: their cells wait. */
+  /** List keys of plans whose save is out, or saved and not yet in a list read after it: their cells wait. */
   pending: Set<string>
   /** The plan the editor opens with; set just before it opens. */
   current: PlanInfo | null
@@ -92,23 +97,14 @@ export function createPlanStore(props: { machineid: string; category?: string; h
   let reads = 0
   /** List key -> the reads begun when its save was answered; a key whose save is out has none. */
   const savedAt = new Map<string, number>()
+  /** List key -> the save of it that is out. */
+  const saves = new Map<string, Promise<unknown>>()
+  let stopped = false
 
-  async function read(isCurrent: () => boolean) {
-    const mine = ++reads
-    let reply: unknown
-    try {
-      reply = await api.planGet(plan.machineid, plan.category)
-    } catch (reason) {
-      if (isCurrent()) plan.failed = true
-      throw reason
-    }
-    if (!isCurrent()) return
+  /** Takes a reply read as the `mine`th read; false when it holds no list (what is held stays). */
+  function take(reply: unknown, mine: number): boolean {
     const list = plansOf(reply)
-    // Anything but a list (or null) counts as a failed read: what is held stays.
-    if (!list) {
-      plan.failed = true
-      return
-    }
+    if (!list) return false
     plan.list = list
     plan.loaded = true
     plan.failed = false
@@ -117,34 +113,98 @@ export function createPlanStore(props: { machineid: string; category?: string; h
       savedAt.delete(key)
       plan.pending.delete(key)
     }
+    return true
   }
 
-  const poller = createPoller(planPeriod, read)
+  /** Those waiting for a read begun after they asked, with the reads begun at the ask. */
+  let waiting: { after: number; done: () => void }[] = []
+  function endWaits(mine: number) {
+    const done = waiting.filter((w) => w.after < mine || stopped)
+    waiting = waiting.filter((w) => !done.includes(w))
+    for (const w of done) w.done()
+  }
 
-  /** Starts the poll (the plan list does when it is mounted). */
-  function start() {
+  // The poll begins once the first read has ended; its first round is that read.
+  let primed = false
+  const poller = createPoller(planPeriod, async (isCurrent) => {
+    if (primed) {
+      primed = false
+      return
+    }
+    const mine = ++reads
+    try {
+      const reply = await api.planGet(plan.machineid, plan.category)
+      if (isCurrent()) take(reply, mine)
+    } finally {
+      if (isCurrent() || stopped) endWaits(mine)
+    }
+  })
+  const startPoll = () => {
+    if (poller.running || stopped) return
+    primed = true
     poller.start()
+  }
+
+  // The first read, made again after a drop for as long as the list lives.
+  const scope = effectScope(true)
+  let firstAt = 0
+  const first = scope.run(() =>
+    useOnceRead({
+      read: () => {
+        firstAt = ++reads
+        return api.planGet(plan.machineid, plan.category)
+      },
+      take: (reply) => {
+        const mine = firstAt
+        endWaits(mine)
+        if (!take(reply, mine)) return false
+        startPoll()
+      },
+      onFailed: () => {
+        plan.failed = true
+        startPoll()
+      },
+      immediate: false,
+    }),
+  )!
+
+  /** Starts the first read, then the poll (the plan list does when it is mounted). */
+  function start() {
+    if (stopped || first.state.value !== 'idle') return
+    void first.load()
   }
 
   /** Final: the pending read is cancelled and a reply on its way is not taken. */
   function stop() {
+    stopped = true
     poller.stop()
+    scope.stop()
+    endWaits(reads + 1)
   }
 
-  /** Reads at once in place of the pending read. */
+  /** Reads at once in place of the pending read (before the poll began: the first read again). */
   function refresh() {
-    poller.now()
+    if (poller.running) poller.now()
+    else if (!stopped && first.state.value !== 'reading') void first.load()
   }
 
-  /** Removes one plan by its id; a failure is said. */
+  /** Reads at once; settles once a read begun after the call has ended, or at once when the list has stopped. */
+  function readAgain(): Promise<void> {
+    if (stopped) return Promise.resolve()
+    return new Promise((done) => {
+      waiting.push({ after: reads, done })
+      refresh()
+    })
+  }
+
+  /** Removes one plan by its id; a refusal says the client's text. Resolves whether it was removed. */
   async function removePlan(held: PlanInfo): Promise<boolean> {
-    try {
-      await api.planRemove(plan.machineid, held.Id)
-    } catch (reason) {
-      sayFailure(reason)
-      return false
-    }
-    return true
+    const outcome = await sendChange(() => api.planRemove(plan.machineid, held.Id), {
+      onSuccess: refresh,
+      onRefused: (reason) => feedback.failure(failureText(reason)),
+      reread: readAgain,
+    })
+    return outcome === 'done'
   }
 
   /**
@@ -154,18 +214,23 @@ export function createPlanStore(props: { machineid: string; category?: string; h
   async function remove(key: string | number, handle: string): Promise<boolean> {
     const held = ownValue(plan.list, listKey(key, handle))
     if (!held) return true
-    const removed = await removePlan(held)
-    if (removed) refresh()
-    return removed
+    return removePlan(held)
   }
+
+  /** Whether the list holds a plan of the key under one of the handles. */
+  const holds = (key: string | number, handleValues: readonly string[]) =>
+    handleValues.some((handle) => ownValue(plan.list, listKey(key, handle)) !== undefined)
 
   /**
    * Removes every plan of a key under the given handles, as a fresh read of
-   * the plans lists them (so that a plan saved a moment ago goes too); a
-   * failed removal is said. It completes also once the list has stopped: the
-   * user asked for it. Resolves false when the plans could not be read.
+   * the plans lists them once the saves of them that are out have ended (so
+   * that a plan saved a moment ago goes too); a failed removal is said. It
+   * completes also once the list has stopped: the user asked for it.
+   * Resolves false when the plans could not be read.
    */
   async function removeAll(key: string | number, handleValues: readonly string[]): Promise<boolean> {
+    const out = handleValues.map((handle) => saves.get(listKey(key, handle))).filter((p) => p !== undefined)
+    if (out.length > 0) await Promise.all(out)
     let list: Record<string, PlanInfo> | null
     try {
       list = plansOf(await api.planGet(plan.machineid, plan.category))
@@ -175,38 +240,51 @@ export function createPlanStore(props: { machineid: string; category?: string; h
     if (!list) return false
     const found = handleValues.map((handle) => ownValue(list, listKey(key, handle))).filter((p): p is PlanInfo => p !== undefined)
     await Promise.all(found.map(removePlan))
-    if (found.length > 0) refresh()
     return true
   }
 
   /**
-   * Saves a plan; on success the list is read at once. A new plan's cell
-   * waits from the moment it is sent until a list read after the reply
-   * arrives, so that it is not offered for a second new plan meanwhile; a
-   * failure is said and offers the cell again. A save whose reply was lost
-   * with the connection is said to have an unknown outcome and counts as
-   * sent: its cell waits for a list read after it, which shows whether the
-   * client holds the plan.
+   * Saves a plan; on success the list is read at once. Its cell waits from
+   * the moment it is sent until a list read after the reply arrives, so that
+   * the editor does not open on the plan as it was (nor start a second new
+   * plan) meanwhile; a refusal says the client's text and offers the cell
+   * again, as does a save that was not sent. A save whose reply was lost
+   * with the connection reads the list again once connected: its cell waits
+   * for that list, which shows whether the client holds the plan. `mark` is
+   * busy until the save is over.
    */
-  async function save(edited: PlanInfo): Promise<boolean> {
+  async function save(edited: PlanInfo, mark?: Mark): Promise<Outcome | null> {
     const key = listKey(edited.Key, edited.Handle)
-    const isNew = edited.Id === 0
-    if (isNew) {
-      plan.pending.add(key)
-      savedAt.delete(key)
+    if (mark?.value) return null
+    plan.pending.add(key)
+    savedAt.delete(key)
+    const offer = () => {
+      if (saves.get(key) === saving) plan.pending.delete(key)
     }
-    try {
-      await api.planAdd(plan.machineid, edited)
-    } catch (reason) {
-      sayFailure(reason)
-      if (!isOutcomeUnknown(reason)) {
-        if (isNew) plan.pending.delete(key)
-        return false
-      }
-    }
-    if (isNew) savedAt.set(key, reads)
-    refresh()
-    return true
+    const saving: Promise<Outcome | null> = sendChange(
+      () => api.planAdd(plan.machineid, edited),
+      {
+        onSuccess: () => {
+          savedAt.set(key, reads)
+          refresh()
+        },
+        onRefused: (reason) => {
+          feedback.failure(failureText(reason))
+          offer()
+        },
+        onNotSent: offer,
+        reread: () => {
+          savedAt.set(key, reads)
+          return readAgain()
+        },
+      },
+      feedback,
+      mark,
+    )
+    saves.set(key, saving)
+    const outcome = await saving
+    if (saves.get(key) === saving) saves.delete(key)
+    return outcome
   }
 
   /** Opens the editor on an item's plan, or on a new one when the item has none. */
@@ -229,7 +307,7 @@ export function createPlanStore(props: { machineid: string; category?: string; h
     plan.showEdit = true
   }
 
-  return { plan, start, stop, refresh, remove, removeAll, save, handleEdit }
+  return { plan, start, stop, refresh, remove, removeAll, holds, save, handleEdit }
 }
 
 export type PlanStoreApi = ReturnType<typeof createPlanStore>

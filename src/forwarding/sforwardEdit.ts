@@ -5,8 +5,8 @@
 // saves the whole entry through "sforward/add". An entry's plans are removed
 // only once the entry itself was removed.
 
-import { computed, onBeforeUnmount, reactive, shallowRef } from 'vue'
-import { useAction, useKeyedAction } from '@/core/action'
+import { computed, onBeforeUnmount, reactive, shallowReactive, shallowRef } from 'vue'
+import { sendChange, useAction, useKeyedAction, type Mark } from '@/core/action'
 import { feedback } from '@/core/feedback'
 import { useInlineEdit } from '@/core/inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
@@ -15,8 +15,7 @@ import { sforwardSubscribe } from '@/servers/sforwardApi'
 import { sforwardNodesOf } from '@/servers/sforwardStore'
 import { translate } from '@/texts'
 import { createEditedList } from './editedList'
-import { isOutcomeUnknown } from '@/core/transport'
-import { sayActionFailure, sayFailure } from './failure'
+import { failureText } from './failure'
 import { portRefusedText } from './forwardRecords'
 import type { PlanHandle } from './planStore'
 import { sforwardAdd, sforwardGet, sforwardRemove, sforwardStart, sforwardStop, sforwardTestLocal } from './sforwardApi'
@@ -54,6 +53,8 @@ export const refused = (reply: unknown) => reply === 0 || reply === false
 /** What the editor uses of its plan list. */
 export interface EntryPlans {
   removeAll(key: string | number, handles: readonly string[]): Promise<boolean>
+  /** Whether the list holds a plan of the key under one of the handles. */
+  holds(key: string | number, handles: readonly string[]): boolean
 }
 
 export function useSForwardEdit() {
@@ -86,6 +87,7 @@ export function useSForwardEdit() {
   const rows = createEditedList<SForwardInfo>({
     period: sforwardEditPeriod,
     editing: () => edit.editing.value,
+    openField: (entry) => sforwardFields.find((field) => edit.isEditing(entry, field)),
     read: () => sforwardGet(state.machineid),
     rowsOf: entriesOf,
     shown: () => state.data,
@@ -107,8 +109,9 @@ export function useSForwardEdit() {
 
   /**
    * Sends an entry in its held form (port or domain written back); a refusal
-   * or failure shows the stored entry again. While it is out, reads leave the
-   * entry as it stands; it is read once the reply is in.
+   * shows the stored entry again (an open cell of it keeps its text). While
+   * it is out, reads leave the entry as it stands; it is read once the reply
+   * is in. A save that was not sent keeps the entry as typed, marked unsaved.
    */
   async function save(entry: SForwardInfo) {
     const data = deepCopy(entry)
@@ -119,20 +122,18 @@ export function useSForwardEdit() {
       setTimeout(() => revert(entry))
       return
     }
-    let reply: unknown
-    try {
-      reply = await rows.hold(entry.Id, () => sforwardAdd({ machineid: state.machineid, data }))
-    } catch (reason) {
-      sayFailure(reason)
-      // A reply lost with the connection: the reads that follow show what the client holds.
-      if (!isOutcomeUnknown(reason)) revert(entry)
-      return
-    }
-    if (refused(reply)) {
-      feedback.failure(refusedText)
-      revert(entry)
-    }
-    list.now()
+    await sendChange(() => rows.hold(entry.Id, () => sforwardAdd({ machineid: state.machineid, data })), {
+      accept: (reply) => !refused(reply),
+      onSuccess: () => list.now(),
+      onRefused: (reason) => {
+        const taken = refused(reason)
+        feedback.failure(taken ? refusedText : failureText(reason))
+        revert(entry)
+        if (taken) list.now()
+      },
+      onNotSent: () => rows.keepUnsaved(entry.Id),
+      reread: rows.reread,
+    })
   }
 
   function readSoon() {
@@ -148,8 +149,8 @@ export function useSForwardEdit() {
   const add = useAction(() => sforwardAdd({ machineid: state.machineid, data: newEntry() }), {
     accept: (reply) => !refused(reply),
     onSuccess: readSoon,
-    onFailure: (reason) => {
-      if (!refused(reason)) return sayActionFailure(reason)
+    onRefused: (reason) => {
+      if (!refused(reason)) return feedback.failure(failureText(reason))
       feedback.failure(refusedText)
       readSoon()
     },
@@ -167,7 +168,7 @@ export function useSForwardEdit() {
       const request = { machineid: state.machineid, id: entry.Id }
       return rows.hold(entry.Id, () => (entry.Started === true ? sforwardStop(request) : sforwardStart(request)), true)
     },
-    { onSuccess: () => list.now(), onFailure: sayActionFailure, reread: rows.reread },
+    { onSuccess: () => list.now(), onRefused: (reason) => feedback.failure(failureText(reason)), reread: rows.reread },
   )
   function handleStartChange(entry: SForwardInfo) {
     void switches.run(String(entry.Id), entry)
@@ -175,37 +176,66 @@ export function useSForwardEdit() {
   /** An entry's request is out, its switch awaits the read after it, or one lost with the connection awaits the read again. */
   const busy = (id: number) => rows.busy(id) || switches.busy(String(id))
 
-  /**
-   * Removes the entry, then its plans: they are read afresh, so that a plan
-   * saved a moment ago goes too. Plans that could not be read are left, and
-   * the user is told so. Resolves whether the plans were read.
-   */
-  async function removeEntry(id: number, plans: EntryPlans | null): Promise<boolean> {
-    await sforwardRemove({ machineid: state.machineid, id })
-    list.now()
-    return plans
-      ? plans.removeAll(
-          id,
-          planHandles.map((h) => h.value),
-        )
-      : true
-  }
-  const removes = useKeyedAction(removeEntry, {
-    onSuccess: (plansRead) => {
-      if (!plansRead) feedback.failure(translate('home.sforwardPlansKept'))
+  /** Entries (by id) whose delete is under way. */
+  const removing = shallowReactive(new Set<number>())
+  const markOf = (id: number): Mark => ({
+    get value() {
+      return removing.has(id)
     },
-    onFailure: sayActionFailure,
+    set value(on) {
+      if (on) removing.add(id)
+      else removing.delete(id)
+    },
   })
-  /** An entry's delete is under way. */
-  const deleting = (id: number) => removes.busy(String(id))
+  /** An entry's delete is under way (also while an unknown outcome is read again). */
+  const deleting = (id: number) => removing.has(id)
 
-  /** "确认" of the delete question removes the entry, running or not, and after that its plans. */
+  /** The entry's plans, once the entry is gone: read afresh, so that a plan saved a moment ago goes too. */
+  async function removePlans(id: number, plans: EntryPlans | null) {
+    if (!plans) return
+    const read = await plans.removeAll(
+      id,
+      planHandles.map((h) => h.value),
+    )
+    if (!read) feedback.failure(translate('home.sforwardPlansKept'))
+  }
+
+  /**
+   * "确认" of the delete question removes the entry, running or not, and
+   * after that its plans. When the reply was lost with the connection, the
+   * entries are read again: an entry no longer listed was removed, and its
+   * plans go too; one still listed keeps them; when the entries could not be
+   * read (the dialog was closed meanwhile) its plans are kept, and the user
+   * is told so.
+   */
   async function handleDel(entry: SForwardInfo) {
     const id = entry.Id
     if (deleting(id)) return
     if (!(await feedback.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
     // The plan list as it is now: the removal completes also when the dialog closes meanwhile.
-    await removes.run(String(id), id, planDom.value)
+    const plans = planDom.value
+    let listed: boolean | undefined
+    await sendChange(
+      () => sforwardRemove({ machineid: state.machineid, id }),
+      {
+        onSuccess: () => {
+          list.now()
+          void removePlans(id, plans)
+        },
+        onRefused: (reason) => feedback.failure(failureText(reason)),
+        reread: async () => {
+          listed = await rows.reread()
+        },
+        onUnknown: () => {
+          const handles = planHandles.map((h) => h.value)
+          if (!listed) {
+            if (plans?.holds(id, handles)) feedback.failure(translate('home.sforwardPlansUnknown'))
+          } else if (!state.data.some((e) => e.Id === id)) void removePlans(id, plans)
+        },
+      },
+      feedback,
+      markOf(id),
+    )
   }
 
   /** "刷新": the entries are read at once; "已刷新" once they were read (nothing is read while a cell is open). */
@@ -223,5 +253,17 @@ export function useSForwardEdit() {
     clearTimeout(addTimer)
   })
 
-  return { state, adding, busy, deleting, planDom, edit, handleAdd, handleRefresh, handleStartChange, handleDel }
+  return {
+    state,
+    adding,
+    busy,
+    deleting,
+    unsaved: rows.isUnsaved,
+    planDom,
+    edit,
+    handleAdd,
+    handleRefresh,
+    handleStartChange,
+    handleDel,
+  }
 }

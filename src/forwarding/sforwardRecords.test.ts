@@ -30,10 +30,11 @@ describe('the held form of an entry', () => {
     expect(heldEntry(entry(fields))).toMatchObject({ Temp: temp, RemotePort: 0, Domain: '', NodeId1: 'a' })
   })
 
-  it('keeps a NodeId1 the client reports, and skips what is no record', () => {
+  it('keeps a NodeId1 the client reports, skips what is no record, and takes null as no entry', () => {
     expect(entriesOf([entry({ NodeId: '*', NodeId1: 'b' }), null, 'x', [1]])).toEqual([
       expect.objectContaining({ NodeId: '*', NodeId1: 'b' }),
     ])
+    expect(entriesOf(null)).toEqual([])
     expect(entriesOf({ List: [] })).toBeNull()
   })
 
@@ -73,14 +74,23 @@ describe('the address of an entry', () => {
       node({ Id: 'hk', Domain: 'hk.example.org', Address: '203.0.113.80', WebPort: 8080 }),
       node({ Id: 'home', Domain: '', Address: '192.0.2.200' }),
       node({ Id: 'bare', Domain: '', Address: '' }),
+      node({ Id: 'rtl', Domain: 'مثال.شبكة', WebPort: 8443 }),
     ] as SForwardNodeInfo[]).map((n) => [n.Id, n]),
   )
 
+  // The client's texts are isolated from the fixed "." and ":" around them.
+  const i = (text: string) => `\u2068${text}\u2069`
+
   it.each<[string, Partial<SForwardInfo>, string]>([
-    ['a port on the node’s domain', { NodeId1: 'hk', Temp: '24000' }, 'hk.example.org:24000'],
-    ['a domain under the node’s domain and web port', { NodeId1: 'hk', Temp: 'blog' }, 'blog.hk.example.org:8080'],
-    ['a port on the node’s IP when it has no domain', { NodeId1: 'home', Temp: '24000' }, '192.0.2.200:24000'],
-    ['a domain on a node without web port', { NodeId1: 'home', Temp: 'blog' }, 'blog.192.0.2.200:'],
+    ['a port on the node’s domain', { NodeId1: 'hk', Temp: '24000' }, `${i('hk.example.org')}:24000`],
+    ['a domain under the node’s domain and web port', { NodeId1: 'hk', Temp: 'blog' }, `${i('blog')}.${i('hk.example.org')}:8080`],
+    ['a port on the node’s IP when it has no domain', { NodeId1: 'home', Temp: '24000' }, `${i('192.0.2.200')}:24000`],
+    ['a domain on a node without web port', { NodeId1: 'home', Temp: 'blog' }, `${i('blog')}.${i('192.0.2.200')}:`],
+    [
+      'a domain written right to left on a node named so: each stays whole, the web port after them',
+      { NodeId1: 'rtl', Temp: 'مدونة' },
+      `${i('مدونة')}.${i('مثال.شبكة')}:8443`,
+    ],
     ['a node without domain and IP: the port alone', { NodeId1: 'bare', Temp: '24000' }, '24000'],
     ['any node: the port alone', { NodeId1: '*', Temp: '24000' }, '24000'],
     ['a node the list lacks', { NodeId1: 'gone', Temp: 'blog' }, 'blog'],

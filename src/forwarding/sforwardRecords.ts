@@ -2,6 +2,7 @@
 // of an entry (port or domain in `Temp`), writing `Temp` back, the node
 // choices, and the address an entry is reached at.
 
+import { isolate } from '@/core/isolate'
 import { parseWhole } from '@/core/numbers'
 import type { SForwardNodeInfo } from '@/servers/sforwardTypes'
 import type { SForwardInfo } from './sforwardTypes'
@@ -37,8 +38,9 @@ export function heldEntry(entry: SForwardInfo): SForwardInfo {
   return held
 }
 
-/** The entries of a "sforward/get" reply in their held form; null when the reply is no list. */
+/** The entries of a "sforward/get" reply in their held form; null is no entry; null when the reply is anything else. */
 export function entriesOf(reply: unknown): SForwardInfo[] | null {
+  if (reply === null) return []
   if (!Array.isArray(reply)) return null
   return reply.filter((entry): entry is SForwardInfo => entry !== null && typeof entry === 'object' && !Array.isArray(entry)).map(heldEntry)
 }
@@ -82,8 +84,10 @@ export const onListedNode = (entry: SForwardInfo, nodes: ReadonlyMap<string, Nod
 
 /**
  * The address an entry is reached at: on its node's domain (or IP), a port
- * as host:port, a domain as domain.host:web port. Without a node that has a
- * host (any node, "*", has none) the port or domain alone.
+ * as host:port, a domain as domain.host:web port, the client's texts each
+ * isolated, so that one written right to left cannot turn the address
+ * around. Without a node that has a host (any node, "*", has none) the port
+ * or domain alone.
  */
 export function addressText(entry: SForwardInfo, nodes: ReadonlyMap<string, NodeChoice>): string {
   const temp = textOf(entry.Temp)
@@ -92,5 +96,5 @@ export function addressText(entry: SForwardInfo, nodes: ReadonlyMap<string, Node
   const domain = textOf(node.Domain)
   const host = domain !== '' ? domain : textOf(node.Address)
   if (host === '') return temp
-  return isPortText(temp) ? `${host}:${temp}` : `${temp}.${host}:${textOf(node.WebPort ?? '')}`
+  return isPortText(temp) ? `${isolate(host)}:${temp}` : `${isolate(temp)}.${isolate(host)}:${textOf(node.WebPort ?? '')}`
 }

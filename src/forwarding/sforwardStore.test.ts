@@ -13,7 +13,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the server-forward counts', () => {
-  it('reads with "0" first, then with the kept hash code; a reply without a list keeps the counts', async () => {
+  it('reads with "0" first, then with the kept hash code; a reply without a list keeps the counts and the hash code held with them', async () => {
     const store = createSForwardStore()
     store._getSForwardCountInfo()
     expect(reads()).toEqual(['0'])
@@ -28,7 +28,7 @@ describe('the server-forward counts', () => {
     fakeApi.last('sforward/getcount').resolve({ HashCode: 9 })
     await vi.advanceTimersByTimeAsync(0)
     expect(store.sforward.list).toEqual({ a: 2, b: 0 })
-    expect(store.sforward.hashcode).toBe('9')
+    expect(store.sforward.hashcode).toBe('12345678901234567890')
     // A list that lacks a device leaves it without a count.
     await vi.advanceTimersByTimeAsync(sforwardCountPeriod)
     fakeApi.last('sforward/getcount').resolve({ HashCode: 10, List: { b: 1 } })

@@ -62,9 +62,9 @@ export function createSForwardStore(api: SForwardStoreWire = wire) {
     poller.stop()
   }
 
-  /** Asks the client to refresh its server-forward data; nothing of the reply is read. */
+  /** Asks the client to refresh its server-forward data; nothing of the reply is read, and nothing is asked once the page was left. */
   function handleSForwardRefresh() {
-    api.sforwardRefresh().catch(() => {})
+    if (!poller.stopped) api.sforwardRefresh().catch(() => {})
   }
 
   /** Opens the server-forward editor on a device (the caller has checked the rights). */

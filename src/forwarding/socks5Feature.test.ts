@@ -95,6 +95,22 @@ describe('the proxy column', () => {
     expect(rows().map((_, r) => cell(r)?.querySelector('.socks5-port')?.textContent ?? null)).toEqual([null, 'socks5://*:1080', null])
   })
 
+  it.each(['__proto__', 'constructor', 'c'])('the switch of device %j shows the spinner while its start is out', async (id) => {
+    fakeApi.answer('signIn/List', (request: unknown) => ({
+      Request: { ...(request as DevicePageRequest) },
+      Count: 1,
+      List: [device(id)],
+    }))
+    // Parsed, so that "__proto__" is a key of the list like any other.
+    await openPage(JSON.parse(JSON.stringify({ [id]: proxy(id, 1080, 0) })) as Record<string, Socks5Info>)
+    fakeApi.hold('socks5/run')
+    cell(0)!.querySelector<HTMLElement>('.socks5-switch')!.click()
+    await settle()
+    expect(fakeApi.sent('socks5/run')).toEqual([{ path: 'socks5/run', content: id }])
+    expect(cell(0)!.querySelector('.socks5-loading')).not.toBeNull()
+    expect(cell(0)!.querySelector('.socks5-switch')).toBeNull()
+  })
+
   it('a failed start says so and brings the switch back at once; a success keeps the spinner until the next read', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     try {
@@ -144,6 +160,22 @@ describe('the proxy column', () => {
     cell(1)!.querySelector<HTMLElement>('.socks5-port')!.click()
     await vi.waitFor(() => expect(document.querySelector('.socks5-edit')).not.toBeNull())
     expect(document.querySelector('.socks5-edit .el-dialog__title')?.textContent).toBe('设置[name-b]代理')
+  })
+
+  it('a save that ends after the page was left is said, and the page asks the client for nothing', async () => {
+    fakeApi.hold('socks5/update')
+    const { wrapper } = await openPage(standard())
+    cell(1)!.querySelector<HTMLElement>('.socks5-port')!.click()
+    await vi.waitFor(() => expect(document.querySelector('.socks5-edit')).not.toBeNull())
+    document.querySelector<HTMLElement>('.socks5-edit-save')!.click()
+    await settle()
+    const refreshes = fakeApi.sent('socks5/refresh').length
+    const reads = fakeApi.sent('socks5/get').length
+    wrapper.unmount()
+    fakeApi.last('socks5/update').resolve(null)
+    await settle()
+    expect(textsOf(shown, 'success')).toEqual(['已操作！'])
+    expect([fakeApi.sent('socks5/refresh').length, fakeApi.sent('socks5/get').length]).toEqual([refreshes, reads])
   })
 
   it('a search sends the adapter’s matches first, then the proxies whose port or route address holds the text', async () => {

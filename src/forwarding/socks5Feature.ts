@@ -48,8 +48,8 @@ export function socks5Feature(): PageFeature & { store: Socks5StoreApi } {
         close: () => {
           socks5.showEdit = false
         },
-        // A saved proxy: the client refreshes its records, the poll brings them.
-        onChange: store.handleSocks5Refresh,
+        // A saved proxy: the client refreshes its records, and they are read at once.
+        onChange: store.handleSocks5Changed,
       }),
     ],
     sortColumns: [{ prop: 'socks5', label: 'home.proxy', width: socks5ColumnWidth, shown: () => socks5.show, order: store.sortSocks5 }],

@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('the proxy poll', () => {
-  it('marks running and busy records, keeps the list on a reply without one, and reads every 1100 ms', async () => {
+  it('marks running and busy records, keeps the list and its hash code on a reply without one, and reads every 1100 ms', async () => {
     const store = await started({ a: proxy('a', 2), b: proxy('b', 1), c: proxy('c', 0) })
     expect(reads()).toEqual(['0'])
     expect(Object.values(store.socks5.list).map((r) => [r.running, r.loading])).toEqual([
@@ -42,7 +42,7 @@ describe('the proxy poll', () => {
     fakeApi.last('socks5/get').resolve({ HashCode: 4 })
     await vi.advanceTimersByTimeAsync(0)
     expect(Object.keys(store.socks5.list)).toEqual(['a', 'b', 'c'])
-    expect(store.socks5.hashcode).toBe('4')
+    expect(store.socks5.hashcode).toBe('3')
   })
 
   it('stops for good, also with a reply on its way', async () => {
@@ -80,7 +80,7 @@ describe('the proxy switch', () => {
     // One press, one request: a second click while busy sends nothing.
     await expect(store.handleSocks5Switch(record, true)).resolves.toBe(false)
     fakeApi.last('socks5/run').reject('busy')
-    await expect(switching).rejects.toBe('busy')
+    await expect(switching).resolves.toBe(false)
     expect(record.loading).toBe(false)
     expect(fakeApi.sent('socks5/run')).toHaveLength(1)
   })
@@ -109,5 +109,23 @@ describe('the proxy switch', () => {
     fakeApi.last('socks5/get').resolve({ HashCode: 5, List: { a: proxy('a', 2) } })
     await vi.advanceTimersByTimeAsync(0)
     expect(store.socks5.list.a).toMatchObject({ running: true, loading: false })
+  })
+})
+
+describe('a saved proxy', () => {
+  it('has the client refresh and the list read at once; settles once a read sent after it was answered, nothing once the page was left', async () => {
+    const store = await started({ a: proxy('a', 2) })
+    let settled = false
+    void store.handleSocks5Changed().then(() => (settled = true))
+    expect(fakeApi.sent('socks5/refresh')).toHaveLength(1)
+    expect(reads()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    fakeApi.last('socks5/get').resolve({ HashCode: 3 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(true)
+    store.clearSocks5Timeout()
+    await store.handleSocks5Changed()
+    expect([fakeApi.sent('socks5/refresh').length, reads().length]).toEqual([1, 2])
   })
 })

@@ -47,23 +47,59 @@ export function createSocks5Store(api: Socks5Wire = wire) {
     hashcode: '0',
   })
 
+  // Reads begun so far, and those waiting for a read begun after they asked.
+  let reads = 0
+  let waiting: { after: number; done: () => void }[] = []
+  const endWaits = (all = false) => {
+    const done = waiting.filter((w) => all || w.after < reads)
+    waiting = waiting.filter((w) => !done.includes(w))
+    for (const w of done) w.done()
+  }
+  /** The page was left: the store reads and asks nothing any more. */
+  let gone = false
+
   const switched = createSwitchedRecords<Socks5Info>({
     period: socks5Period,
     state: socks5,
-    read: (hashCode) => api.socks5Get(hashCode),
+    read: (hashCode) => {
+      reads++
+      return api.socks5Get(hashCode)
+    },
     run: (machineId) => api.socks5Run(machineId),
     stop: (machineId) => api.socks5Stop(machineId),
+    // The reply of the newest read: those who asked before it was sent have their read.
+    afterRead: () => endWaits(),
   })
 
   /** Reads now and keeps reading every 1100 ms after each reply or failure, until `clearSocks5Timeout`. */
-  const _getSocks5Info = () => switched.poll()
+  const _getSocks5Info = () => {
+    if (!gone) switched.poll()
+  }
 
   /** Final: no read is sent afterwards, also when a reply is on its way. */
-  const clearSocks5Timeout = () => switched.stop()
+  const clearSocks5Timeout = () => {
+    gone = true
+    switched.stop()
+    endWaits(true)
+  }
 
-  /** Asks the client to refresh its proxies; the poll brings them. */
+  /** Asks the client to refresh its proxies; the poll brings them. Nothing once the page was left. */
   function handleSocks5Refresh() {
-    api.socks5Refresh().catch(() => {})
+    if (!gone) api.socks5Refresh().catch(() => {})
+  }
+
+  /**
+   * A proxy was saved (or its save's outcome is unknown): the client is asked
+   * to refresh its proxies and the list is read at once. Settles once a read
+   * sent after the call was answered; nothing is sent once the page was left.
+   */
+  function handleSocks5Changed(): Promise<void> {
+    if (gone) return Promise.resolve()
+    handleSocks5Refresh()
+    return new Promise((done) => {
+      waiting.push({ after: reads, done })
+      switched.poll()
+    })
   }
 
   /** Opens the editor on a record (its `device` set by the cell). */
@@ -74,8 +110,8 @@ export function createSocks5Store(api: Socks5Wire = wire) {
 
   /**
    * Starts or stops a device's proxy: a stop when the device is connected
-   * and its proxy runs, a start otherwise; busy until the next read after a
-   * success. False when nothing was sent; rejects with the failure.
+   * and its proxy runs, a start otherwise, and says how it ended; busy until
+   * the next read after a success. True when it succeeded.
    */
   const handleSocks5Switch = (record: Socks5Info, connected: boolean, feedback?: Feedback): Promise<boolean> =>
     switched.toggle(record, connected, feedback)
@@ -91,6 +127,7 @@ export function createSocks5Store(api: Socks5Wire = wire) {
     _getSocks5Info,
     clearSocks5Timeout,
     handleSocks5Refresh,
+    handleSocks5Changed,
     handleSocks5Edit,
     handleSocks5Switch,
     getSocks5Machines,

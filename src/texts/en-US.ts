@@ -53,6 +53,8 @@ const enUS: Partial<Record<MessageKey, string>> = {
   'home.forwardPort': 'Client',
   'home.forwardServer': 'Server',
   'home.sforwardPlansKept': 'Deleted, but its plans could not be read and were not removed',
+  'home.forwardUnsaved': 'Not saved: the change was not sent; open and leave any cell to save it again',
+  'home.sforwardPlansUnknown': 'Whether it was deleted is unknown; its plans were not removed',
   'home.oper': 'Oper',
   'home.reboot': 'Reboot',
   'home.access': 'Access',

@@ -54,6 +54,8 @@ const zhCN = {
   'home.forwardPort': '客户端',
   'home.forwardServer': '服务器',
   'home.sforwardPlansKept': '已删除，但未能读取其计划任务，计划任务未删除',
+  'home.forwardUnsaved': '未保存：修改未发送，打开并离开任一单元格即再次保存',
+  'home.sforwardPlansUnknown': '删除结果未知，其计划任务未删除',
   'home.oper': '操作',
   'home.reboot': '重启',
   'home.access': '权限',
