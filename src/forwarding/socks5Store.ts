@@ -47,28 +47,15 @@ export function createSocks5Store(api: Socks5Wire = wire) {
     hashcode: '0',
   })
 
-  // Reads begun so far, and those waiting for a read begun after they asked.
-  let reads = 0
-  let waiting: { after: number; done: () => void }[] = []
-  const endWaits = (all = false) => {
-    const done = waiting.filter((w) => all || w.after < reads)
-    waiting = waiting.filter((w) => !done.includes(w))
-    for (const w of done) w.done()
-  }
   /** The page was left: the store reads and asks nothing any more. */
   let gone = false
 
   const switched = createSwitchedRecords<Socks5Info>({
     period: socks5Period,
     state: socks5,
-    read: (hashCode) => {
-      reads++
-      return api.socks5Get(hashCode)
-    },
+    read: (hashCode) => api.socks5Get(hashCode),
     run: (machineId) => api.socks5Run(machineId),
     stop: (machineId) => api.socks5Stop(machineId),
-    // The reply of the newest read: those who asked before it was sent have their read.
-    afterRead: () => endWaits(),
   })
 
   /** Reads now and keeps reading every 1100 ms after each reply or failure, until `clearSocks5Timeout`. */
@@ -80,7 +67,6 @@ export function createSocks5Store(api: Socks5Wire = wire) {
   const clearSocks5Timeout = () => {
     gone = true
     switched.stop()
-    endWaits(true)
   }
 
   /** Asks the client to refresh its proxies; the poll brings them. Nothing once the page was left. */
@@ -90,16 +76,13 @@ export function createSocks5Store(api: Socks5Wire = wire) {
 
   /**
    * A proxy was saved (or its save's outcome is unknown): the client is asked
-   * to refresh its proxies and the list is read at once. Settles once a read
-   * sent after the call was answered; nothing is sent once the page was left.
+   * to refresh its proxies and the list is read at once. Settles once that
+   * read has ended; nothing is sent once the page was left.
    */
-  function handleSocks5Changed(): Promise<void> {
-    if (gone) return Promise.resolve()
+  async function handleSocks5Changed(): Promise<void> {
+    if (gone) return
     handleSocks5Refresh()
-    return new Promise((done) => {
-      waiting.push({ after: reads, done })
-      switched.poll()
-    })
+    await switched.readNow()
   }
 
   /** Opens the editor on a record (its `device` set by the cell). */
