@@ -45,7 +45,19 @@ const names = [
 const tunnels = { HashCode: 3, List: { a: { Net: { Lat: 22.5, Lon: 114, CountryCode: 'CN', City: '深圳', Isp: 'x' } } } }
 
 describe('the online maps', () => {
-  it('the device map reads the tunnel records whole, then the names, draws once and goes with its dialog', async () => {
+  it('the device map asks for nothing more once closed, though a reply comes after', async () => {
+    const { wrapper } = await mountConsole(OnlineMap, { props: { modelValue: true } })
+    await settle()
+    const before = fakeApi.sent().map((c) => c.path)
+    wrapper.unmount()
+    fakeApi.answer('tunnel/get', tunnels)
+    fakeApi.answer('signIn/names', names)
+    await settle()
+    expect(fakeApi.sent().map((c) => c.path)).toEqual(before)
+    expect(drawn.maps).toBe(0)
+  })
+
+  it('the device map reads the tunnel records whole and the names, draws once and goes with its dialog', async () => {
     fakeApi.answer('tunnel/get', tunnels)
     fakeApi.answer('signIn/names', names)
     const { wrapper } = await mountConsole(OnlineMap, { props: { modelValue: true } })
