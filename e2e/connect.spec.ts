@@ -138,9 +138,11 @@ test('a lost connection: the dialog over the page, back about 1000 ms later, one
   const rounds = roundsSoFar()
   for (let i = 1; i < rounds.length; i++) expect(rounds[i].time - rounds[i - 1].time).toBeGreaterThanOrEqual(900)
   expect(rounds[0].time - handshake.time).toBeLessThan(500)
-  // The page stayed.
+  // The page stayed; the hash code was forgotten with the old connection (the client may have started
+  // afresh), so the first round asks for the whole configuration, and the next ones send its hash code.
   await expect(page).toHaveTitle(/ - vorlan\.web$/)
-  expect(rounds[0].content).not.toBe('0')
+  expect(rounds[0].content).toBe('0')
+  expect(rounds[1].content).not.toBe('0')
 })
 
 test('with site data blocked the console still connects with the address parameters, and offers the dialog', async ({ page }) => {
