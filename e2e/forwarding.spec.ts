@@ -389,3 +389,21 @@ test.describe('ids that name members of every object', () => {
     await expect(page.locator('.socks5-loading')).toHaveCount(0)
   })
 })
+
+test('on a keyboard: Enter or Space on a value opens its cell, and leaving it saves the rule', async ({ page, sim }) => {
+  const nas = sim.state.devices[1]
+  await openList(page, sim)
+  await rowOf(page, nas.MachineName).locator('.forward-port').click()
+  const table = page.locator('.forward-edit .forward-table .el-table__body')
+  await expect(table.locator('tr')).toHaveCount(1)
+  for (const key of ['Enter', ' ']) {
+    const name = table.locator('tr').first().locator('td').nth(0)
+    await name.locator('.forward-value').focus()
+    await page.keyboard.press(key)
+    await expect(name.locator('.forward-input input')).toBeFocused()
+    await page.keyboard.type(`-${key === ' ' ? 'space' : 'enter'}`)
+    await page.keyboard.press('Tab')
+    await expect(name.locator('.forward-input')).toHaveCount(0)
+  }
+  await expect.poll(() => sim.requestsFor('forward/add').length).toBe(2)
+})

@@ -261,3 +261,17 @@ test.describe('ids that name members of every object', () => {
     }
   })
 })
+
+test('on a keyboard: Enter or Space on a value opens its cell, and Tab leaves it', async ({ page, sim }) => {
+  const { table } = await openEditor(page, sim, 0)
+  // A stopped entry: a running one refuses editing.
+  const stopped = table.locator('tr').filter({ has: page.locator('.el-switch:not(.is-checked)') })
+  const name = stopped.first().locator('td').nth(0)
+  for (const key of ['Enter', ' ']) {
+    await name.locator('.sforward-value').focus()
+    await page.keyboard.press(key)
+    await expect(name.locator('input')).toBeFocused()
+    await page.keyboard.press('Tab')
+    await expect(name.locator('input')).toHaveCount(0)
+  }
+})

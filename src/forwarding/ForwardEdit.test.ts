@@ -140,7 +140,10 @@ describe('the port-forward editor', () => {
       ['rule-2', '8KB', '0.0.0.0', '8002', 'name-c', '127.0.0.1:80'],
       ['rule-3', '8KB', '0.0.0.0', '8003', 'name-b', '127.0.0.1:80'],
     ])
-    const look = (r: number, c: number) => [linkOf(r, c).className.replace('forward-value', '').trim(), linkOf(r, c).getAttribute('title')]
+    const look = (r: number, c: number) => [
+      [...linkOf(r, c).classList].filter((name) => name !== 'forward-value' && name !== 'inline-cell-value').join(' '),
+      linkOf(r, c).getAttribute('title'),
+    ]
     // Targets not online when the dialog opened: red, "off line".
     expect(look(0, 4)).toEqual(['forward-target-name is-red', 'off line'])
     expect(look(1, 4)).toEqual(['forward-target-name is-red', 'off line'])

@@ -172,9 +172,7 @@ describe('the server-forward editor', () => {
       ['sf-6', 'hongkong', '24006', '127.0.0.1:80'],
     ])
     const look = (r: number, c: number) => [
-      linkOf(r, c)
-        .className.replace(/sforward-\w+/g, '')
-        .trim(),
+      [...linkOf(r, c).classList].filter((name) => !/^sforward-\w+$/.test(name) && name !== 'inline-cell-value').join(' '),
       linkOf(r, c).getAttribute('title'),
     ]
     // Without a fault the title holds the whole value, which the cell may cut.
