@@ -5,8 +5,8 @@
 // saves the whole entry through "sforward/add". An entry's plans are removed
 // only once the entry itself was removed.
 
-import { computed, onBeforeUnmount, reactive, shallowReactive, shallowRef } from 'vue'
-import { sendChange, useAction, useKeyedAction, type Mark } from '@/core/action'
+import { computed, onBeforeUnmount, reactive, shallowRef } from 'vue'
+import { keyedMarks, sendChange, useAction, useKeyedAction } from '@/core/action'
 import { feedback } from '@/core/feedback'
 import { useInlineEdit } from '@/core/inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
@@ -177,18 +177,9 @@ export function useSForwardEdit() {
   const busy = (id: number) => rows.busy(id) || switches.busy(String(id))
 
   /** Entries (by id) whose delete is under way. */
-  const removing = shallowReactive(new Set<number>())
-  const markOf = (id: number): Mark => ({
-    get value() {
-      return removing.has(id)
-    },
-    set value(on) {
-      if (on) removing.add(id)
-      else removing.delete(id)
-    },
-  })
+  const removing = keyedMarks()
   /** An entry's delete is under way (also while an unknown outcome is read again). */
-  const deleting = (id: number) => removing.has(id)
+  const deleting = (id: number) => removing.busy(String(id))
 
   /** The entry's plans, once the entry is gone: read afresh, so that a plan saved a moment ago goes too. */
   async function removePlans(id: number, plans: EntryPlans | null) {
@@ -234,7 +225,7 @@ export function useSForwardEdit() {
         },
       },
       feedback,
-      markOf(id),
+      removing.mark(String(id)),
     )
   }
 

@@ -8,7 +8,7 @@
 // super right is withdrawn, so nothing is sent for them.
 
 import { computed, reactive, ref, toRaw, watch, type Ref } from 'vue'
-import { sendChange, type Mark } from '@/core/action'
+import { keyedMarks, sendChange } from '@/core/action'
 import { feedback, operDone, operFailed } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { translate, type MessageKey } from '@/texts'
@@ -34,16 +34,9 @@ export function useNodeActions<N extends { Id: string; Sync2Server?: boolean }>(
   const boxes = useOwnedBoxes(() => superRight.value)
 
   // Node requests on their way ("sync2Server:<id>", "update:<id>", "exit:<id>"): one press, one request.
-  const busy = reactive(new Set<string>())
-  const markOf = (key: string): Mark => ({
-    get value() {
-      return busy.has(key)
-    },
-    set value(on) {
-      if (on) busy.add(key)
-      else busy.delete(key)
-    },
-  })
+  const marks = keyedMarks()
+  /** Whether a node request is on its way (or its question open): `busy.has("update:<id>")`. */
+  const busy = { has: marks.busy }
 
   // Automatic-update marks on their way to the client, by node id: shown in
   // place of the node's own value until the request is refused or not sent,
@@ -54,7 +47,7 @@ export function useNodeActions<N extends { Id: string; Sync2Server?: boolean }>(
     for (const [id, mark] of sync2Server) if (mark.saved) sync2Server.delete(id)
   })
   const shownSync2Server = (node: N) => sync2Server.get(node.Id)?.value ?? node.Sync2Server === true
-  const sync2ServerBusy = (node: N) => busy.has(`sync2Server:${node.Id}`)
+  const sync2ServerBusy = (node: N) => marks.busy(`sync2Server:${node.Id}`)
 
   function handleSync2Server(node: N) {
     if (!superRight.value || sync2ServerBusy(node)) return
@@ -84,22 +77,23 @@ export function useNodeActions<N extends { Id: string; Sync2Server?: boolean }>(
         reread: readNodes,
       },
       feedback,
-      markOf(`sync2Server:${node.Id}`),
+      marks.mark(`sync2Server:${node.Id}`),
     )
   }
 
   async function nodeRequest(key: string, message: string, title: string, send: () => Promise<unknown>) {
-    if (busy.has(key)) return
+    const mark = marks.mark(key)
+    if (mark.value) return
     // Busy from the question on: a second press asks nothing more.
-    busy.add(key)
+    mark.value = true
     const confirmed = await boxes.confirm(message, { title })
-    busy.delete(key)
+    mark.value = false
     if (!confirmed) return
     await sendChange(
       send,
       { success: operDone, failure: operFailed, onRefused: (reason) => console.error(reason), reread: readNodes },
       feedback,
-      markOf(key),
+      mark,
     )
   }
 

@@ -32,7 +32,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const failedRead = () => document.querySelector('.status-read-failed')
+const failedRead = () => document.querySelector('.read-failed')
 const retry = async () => {
   ;(failedRead()?.querySelector('button') as HTMLButtonElement).click()
   await settle()

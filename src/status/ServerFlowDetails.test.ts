@@ -164,7 +164,7 @@ describe('a paged traffic detail dialog', () => {
     const { cells, dialog } = await open(ServerFlowTargets, 'm1', { kind: 'Forward' })
     await answer('flow/GetForwardFlows', reply(1, [row({ Key: 'a', Target: 'x' })]))
     expect(cells()[0][0]).toBe('unknow')
-    const failed = () => dialog().querySelector('.status-read-failed')
+    const failed = () => dialog().querySelector('.read-failed')
     expect(failed()).not.toBeNull()
     fakeApi.answer('signIn/names', [{ MachineId: 'a', MachineName: 'box-a', Online: true }])
     ;(failed()?.querySelector('button') as HTMLButtonElement).click()

@@ -29,7 +29,7 @@ async function open(rights: AccessKey[] | 'full' = 'full', latest = 'v2') {
   const selected = (which: string) => dialog().querySelector(`${which} .el-select__placeholder`)?.textContent
   const submit = () => [...dialog().querySelectorAll('button')].find((b) => b.textContent?.includes('确 定')) as HTMLButtonElement
   const lines = () => [...dialog().querySelectorAll('.updater-msg li')].map((li) => li.textContent)
-  const failedRead = () => dialog().querySelector('.status-read-failed')
+  const failedRead = () => dialog().querySelector('.read-failed')
   return { events, store, dialog, selected, submit, lines, failedRead }
 }
 

@@ -9,8 +9,8 @@
 // read the states again through this store, which reads nothing once its
 // page stopped it.
 
-import { inject, markRaw, provide, reactive, shallowReactive, type InjectionKey } from 'vue'
-import { sendChange, type Mark, type Outcome } from '@/core/action'
+import { inject, markRaw, provide, reactive, type InjectionKey } from 'vue'
+import { keyedMarks, sendChange, type Outcome } from '@/core/action'
 import { operFailed } from '@/core/feedback'
 import type { GlobalDataStore } from '@/core/globalData'
 import { createHashPoller, createPoller } from '@/core/poller'
@@ -109,24 +109,15 @@ export function createUpdaterStore(globalData?: GlobalDataStore, api: UpdaterApi
     })
   }
 
-  const outstanding = shallowReactive(new Set<string>())
-  const markOf = (key: string): Mark => ({
-    get value() {
-      return outstanding.has(key)
-    },
-    set value(on) {
-      if (on) outstanding.add(key)
-      else outstanding.delete(key)
-    },
-  })
+  const marks = keyedMarks()
   const changes: UpdaterChanges = markRaw({
-    busy: (key: string) => outstanding.has(key),
+    busy: marks.busy,
     send: (key: string, change: () => Promise<unknown>, onNotSent?: () => void) =>
       sendChange(
         change,
         { failure: operFailed, onRefused: (reason) => console.error(reason), onNotSent, reread: read },
         undefined,
-        markOf(key),
+        marks.mark(key),
       ),
   })
 
