@@ -316,7 +316,7 @@ test.describe('the group network lease before its read', () => {
     await lease.name.press('Tab')
 
     const held = sim.hold('tuntap/GetNetwork')
-    await lease.dialog.locator('.tuntap-lease-retry').click()
+    await lease.dialog.locator('.tuntap-lease-failed .read-retry').click()
     await expect(lease.dialog.locator('.tuntap-lease-loading')).toBeVisible()
     await expect(save).toBeDisabled()
     held.release()

@@ -156,7 +156,7 @@ describe('the routes dialog when a read fails', () => {
     await openFor('m1', 'desk')
     expect(failure()?.textContent).toContain('加载失败，请检查网络后重试')
     fakeApi.answer(path, path === 'signIn/names' ? names : { '10.0.0.2': 'm2' })
-    failure()!.querySelector<HTMLElement>('.oper-routes-retry')!.click()
+    failure()!.querySelector<HTMLElement>('.read-retry')!.click()
     await settle()
     expect(failure()).toBeNull()
     expect(tableRows()).toEqual([['10.0.0.2', 'nas <b>box</b>']])

@@ -542,7 +542,7 @@ describe('TuntapIP when the connection drops', () => {
     expect(guid()).toBe('')
     expect(idFailure()?.textContent).toContain('加载失败，请检查网络后重试')
     fakeApi.answer('tuntap/getid', 'stored-id')
-    idFailure()!.querySelector<HTMLElement>('.tuntap-guid-retry')!.click()
+    idFailure()!.querySelector<HTMLElement>('.read-retry')!.click()
     await settle()
     expect(guid()).toBe('stored-id')
     expect(idFailure()).toBeNull()

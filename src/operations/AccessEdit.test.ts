@@ -149,7 +149,7 @@ describe('access edit dialog', () => {
 
   it('the retry of a failed read reads the list again; it shows the loading mark meanwhile', async () => {
     await open({ state: 'failed' })
-    ;(dialog().querySelector('.access-retry') as HTMLButtonElement).click()
+    ;(dialog().querySelector('.access-failed .read-retry') as HTMLButtonElement).click()
     await settle()
     expect(fakeApi.sent('access/GetAccesss')).toEqual([{ path: 'access/GetAccesss', content: '0' }])
     expect(dialog().querySelector('.access-loading')).not.toBeNull()

@@ -240,7 +240,7 @@ describe('the devices offered', () => {
     expect(itemsOf(0)).toEqual(['Office-NAS', 'laptop', '<b>bold</b>'])
 
     fakeApi.answer('signIn/names', names.slice(0, 1))
-    ;(dialog()!.querySelector('.sync-retry') as HTMLButtonElement).click()
+    ;(dialog()!.querySelector('.sync-failed .read-retry') as HTMLButtonElement).click()
     await settle()
     expect(dialog()!.querySelector('.sync-failed')).toBeNull()
     expect(itemsOf(0)).toEqual(['Office-NAS'])

@@ -95,7 +95,7 @@ const screens: Screen[] = [
     unreadable: [null, 'text', [1]],
     shows: (w) => inputValue(w, '.logger-count input') === '50' && enabled(w, '.logger-save'),
     failed: '.logger-setting-failed',
-    retry: '.logger-setting-retry',
+    retry: '.logger-setting-failed .read-retry',
     list: false,
   },
   {
@@ -106,7 +106,7 @@ const screens: Screen[] = [
     unreadable: [null, 5, true],
     shows: (w) => inputValue(w, '.action-args textarea') === '{"a":1}' && enabled(w, '.action-confirm'),
     failed: '.action-read-failed',
-    retry: '.action-retry',
+    retry: '.action-read-failed .read-retry',
     list: false,
   },
 ]

@@ -141,7 +141,7 @@ describe('TunnelEdit', () => {
     const { dialog } = await openEditor()
     expect(dialog()!.querySelector('.tunnel-host-failed')!.textContent).toContain(translate('common.loadFail'))
     fakeApi.answer('tunnel/GetNetwork', { HostName: 'desk', Lans: [], Routes: ['10.0.0.1'] })
-    dialog()!.querySelector<HTMLElement>('.tunnel-host-retry')!.click()
+    dialog()!.querySelector<HTMLElement>('.tunnel-host-failed .read-retry')!.click()
     await settle()
     expect(fakeApi.sent('tunnel/GetNetwork')).toHaveLength(2)
     expect(dialog()!.querySelector('.tunnel-host-name')!.textContent).toBe('desk')

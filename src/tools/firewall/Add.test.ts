@@ -452,7 +452,7 @@ describe('firewall rule dialog, the sources', () => {
     await settle()
     expect(document.querySelector('.firewall-names-failed')?.textContent).toContain('加载失败')
     fakeApi.answer('signIn/names', names)
-    await click('.firewall-src-picker .firewall-names-retry')
+    await click('.firewall-src-picker .firewall-names-failed .read-retry')
     expect(items()).toEqual(['*', 'alpha', 'Bravo'])
     setConnected(true)
   })

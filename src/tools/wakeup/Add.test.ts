@@ -217,7 +217,7 @@ describe('wake-up rule dialog, after a drop', () => {
     await chooseType(wrapper, 4)
     expect(dialog().querySelector('.wakeup-choices-failed')?.textContent).toContain('加载失败')
     fakeApi.answer('wakeup/hidids', ['hid-9'])
-    ;(dialog().querySelector('.wakeup-choices-retry') as HTMLElement).click()
+    ;(dialog().querySelector('.wakeup-choices-failed .read-retry') as HTMLElement).click()
     await settle()
     expect(dialog().querySelector('.wakeup-choices-failed')).toBeNull()
     expect(
