@@ -6,7 +6,7 @@
 // asked for them is unmounted, so nothing of a page that was left speaks on
 // the next one.
 
-import { getCurrentInstance, onScopeDispose, type VNode } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, watch, type VNode } from 'vue'
 import { ElMessage } from 'element-plus'
 import 'element-plus/es/components/message/style/css'
 import { translate, type MessageKey } from '@/texts'
@@ -123,10 +123,83 @@ export const feedback: Feedback = {
   alive: true,
 }
 
-/** The messages of one screen, silent after it is gone. Outside a component it never goes silent. */
+export interface OwnedBoxes {
+  /** True when confirmed while the owner lives and the right holds. */
+  confirm(message: string | VNode, options?: ConfirmOptions): Promise<boolean>
+  /** The text entered while the owner lives and the right holds; null otherwise (or when cancelled). */
+  prompt(message: string, options?: PromptOptions): Promise<string | null>
+  /** Whether the owner lives and the right holds now. */
+  readonly held: boolean
+}
+
+/** Closes the boxes on screen; their code was fetched when they were shown. */
+async function closeShownBoxes() {
+  const { ElMessageBox } = await import('element-plus/es/components/message-box/index')
+  ElMessageBox.close()
+}
+
+/**
+ * The confirmations and prompts a screen asks before a change, tied to that
+ * screen and to the right the change needs (`allowed`, read reactively):
+ * while a box is open and the screen goes (its page was left, its card or
+ * dialog removed) or the right is withdrawn, the box closes and counts as
+ * cancelled; an answer given after either went counts as cancelled too. So
+ * nothing is sent, and nothing is said, for a box whose owner is gone or
+ * whose user may no longer act. Outside a component (or scope) the owner
+ * never goes.
+ */
+export function useOwnedBoxes(allowed?: () => boolean): OwnedBoxes {
+  let gone = false
+  // The boxes open now, each answered cancelled by its closer.
+  const open = new Set<() => void>()
+  const withdraw = () => {
+    if (open.size === 0) return
+    for (const cancel of [...open]) cancel()
+    void closeShownBoxes()
+  }
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      gone = true
+      withdraw()
+    })
+    if (allowed)
+      watch(allowed, (now) => {
+        if (!now) withdraw()
+      })
+  }
+  const held = () => !gone && (allowed?.() ?? true)
+
+  async function ask<T>(box: () => Promise<T>, cancelled: T): Promise<T> {
+    if (!held()) return cancelled
+    let cancel!: () => void
+    const answer = await new Promise<T>((resolve) => {
+      cancel = () => resolve(cancelled)
+      open.add(cancel)
+      box().then(resolve, () => resolve(cancelled))
+    })
+    open.delete(cancel)
+    return held() ? answer : cancelled
+  }
+
+  return {
+    confirm: (message, options) => ask(() => confirmBox(message, options), false),
+    prompt: (message, options) => ask(() => promptBox(message, options), null),
+    get held() {
+      return held()
+    },
+  }
+}
+
+/**
+ * The messages of one screen, silent after it is gone, and its
+ * confirmations, which close and count as cancelled once it is gone. Outside
+ * a component it never goes silent.
+ */
 export function useFeedback(): Feedback {
   let alive = true
-  if (getCurrentInstance()) onScopeDispose(() => (alive = false))
+  const inComponent = getCurrentInstance() !== null
+  if (inComponent) onScopeDispose(() => (alive = false))
+  const boxes = inComponent ? useOwnedBoxes() : undefined
   const when =
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) => {
@@ -137,7 +210,7 @@ export function useFeedback(): Feedback {
     failure: when(showFailure),
     warning: when(showWarning),
     noAccess: when(showNoAccess),
-    confirm: (message, options) => (alive ? confirmBox(message, options) : Promise.resolve(false)),
+    confirm: (message, options) => (boxes ? boxes.confirm(message, options) : confirmBox(message, options)),
     get alive() {
       return alive
     },

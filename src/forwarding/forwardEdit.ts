@@ -7,7 +7,7 @@
 import { computed, onBeforeUnmount, reactive, ref } from 'vue'
 import { signInIds, signInNames } from '@/core/api'
 import { sendChange, useAction, useKeyedAction } from '@/core/action'
-import { feedback } from '@/core/feedback'
+import { feedback, useOwnedBoxes } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { useInlineEdit } from '@/core/inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
@@ -45,6 +45,8 @@ export interface PickerPage {
 export function useForwardEdit() {
   const globalData = useGlobalDataStore()
   const { forward } = useForwardStore()
+  // The delete question dies with the dialog: answered after it closed, it deletes nothing.
+  const boxes = useOwnedBoxes()
 
   // Read once, when the dialog is created.
   const state = reactive({
@@ -162,7 +164,7 @@ export function useForwardEdit() {
   async function handleDel(rule: ForwardInfo) {
     const id = rule.Id
     if (deleting.has(id)) return
-    if (!(await feedback.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
+    if (!(await boxes.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
     await remove.run(String(id), id)
   }
 

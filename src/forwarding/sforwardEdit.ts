@@ -7,7 +7,7 @@
 
 import { computed, onBeforeUnmount, reactive, shallowRef } from 'vue'
 import { keyedMarks, sendChange, useAction, useKeyedAction } from '@/core/action'
-import { feedback } from '@/core/feedback'
+import { feedback, useOwnedBoxes } from '@/core/feedback'
 import { useInlineEdit } from '@/core/inlineEdit'
 import { deepCopy } from '@/core/plainCopy'
 import { createPoller } from '@/core/poller'
@@ -59,6 +59,8 @@ export interface EntryPlans {
 
 export function useSForwardEdit() {
   const { sforward } = useSForwardStore()
+  // The delete question dies with the dialog: answered after it closed, it deletes nothing.
+  const boxes = useOwnedBoxes()
 
   // Read once, when the dialog is created.
   const state = reactive({
@@ -202,7 +204,7 @@ export function useSForwardEdit() {
   async function handleDel(entry: SForwardInfo) {
     const id = entry.Id
     if (deleting(id)) return
-    if (!(await feedback.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
+    if (!(await boxes.confirm(deleteQuestion, { confirmText: '确认', cancelText: '取消' }))) return
     // The plan list as it is now: the removal completes also when the dialog closes meanwhile.
     const plans = planDom.value
     let listed: boolean | undefined

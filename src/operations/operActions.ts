@@ -11,7 +11,7 @@
 import { getCurrentScope, inject, onScopeDispose, provide, type InjectionKey } from 'vue'
 import { keyedMarks, sendChange, useKeyedAction } from '@/core/action'
 import { signInDel } from '@/core/api'
-import { feedback, promptBox } from '@/core/feedback'
+import { feedback, useOwnedBoxes, type PromptOptions } from '@/core/feedback'
 import { isolate, withName } from '@/core/isolate'
 import { deviceNameText } from '@/devices/deviceName'
 import { translate } from '@/texts'
@@ -52,10 +52,14 @@ export interface OperPage {
   reread: () => unknown
 }
 
-/** Asks for the password in a box whose input hides its characters, starting with `value`; null when cancelled. */
-export function promptPassword(title: string, message: string, value = ''): Promise<string | null> {
-  return promptBox(message, { title, inputType: 'password', pattern: apiPasswordPattern, errorMessage: apiPasswordRule, value })
-}
+/** The password's box: its input hides its characters, starts with `value`, and takes only a password the rule admits. */
+const passwordPrompt = (title: string, value: string): PromptOptions => ({
+  title,
+  inputType: 'password',
+  pattern: apiPasswordPattern,
+  errorMessage: apiPasswordRule,
+  value,
+})
 
 /**
  * The actions of one page. Created in a component's setup (or another
@@ -64,6 +68,8 @@ export function promptPassword(title: string, message: string, value = ''): Prom
 export function createOperActions(page: OperPage): OperActions {
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  // A question still open when the page goes closes, cancelled.
+  const boxes = useOwnedBoxes()
 
   // One request of each kind per device at a time, by machine id. A refused
   // close or delete says nothing here (the transport shows a code-255 reply
@@ -82,7 +88,7 @@ export function createOperActions(page: OperPage): OperActions {
 
   async function confirmed(kind: OperActionKind, row: OperActionDevice, question: 'home.closeSure' | 'home.deleteSure') {
     if (isOutstanding(kind, row.MachineId)) return false
-    return (await feedback.confirm(withName(translate(question), deviceNameText(row.MachineName)))) && alive
+    return (await boxes.confirm(withName(translate(question), deviceNameText(row.MachineName)))) && alive
   }
 
   return {
@@ -102,7 +108,7 @@ export function createOperActions(page: OperPage): OperActions {
       let typed = ''
       for (;;) {
         if (passwords.busy(id)) return
-        const password = await promptPassword(title, translate('home.newPassword'), typed)
+        const password = await boxes.prompt(translate('home.newPassword'), passwordPrompt(title, typed))
         if (password === null || !apiPasswordPattern.test(password) || !alive) return
         const outcome = await sendChange(
           () => accessSetApiPassword({ machineId: id, password }),

@@ -13,7 +13,7 @@ import { feedback, operDone, operFailed } from '@/core/feedback'
 import { useGlobalDataStore } from '@/core/globalData'
 import { translate, type MessageKey } from '@/texts'
 import { useSectionRead } from './nodes'
-import { useOwnedBoxes } from './ownedBox'
+import { useOwnedBoxes } from '@/core/feedback'
 
 export interface NodeActionOptions<N> {
   /** Saves the node with its automatic-update mark set to `sync2Server`; true when saved. */
