@@ -87,7 +87,7 @@ export interface Mark {
 let reconnected: (() => void)[] | undefined
 
 /** Settles the next time the connection becomes usable (at once when it is usable now). */
-export function nextConnection(): Promise<void> {
+function nextConnection(): Promise<void> {
   if (!reconnected) {
     const waiting: (() => void)[] = (reconnected = [])
     subscribeConnectionState((connected) => {
